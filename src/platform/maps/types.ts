@@ -1,0 +1,110 @@
+/** Map drawing, directions, geocoding, place predictions, spherical geometry and static images. */
+
+export interface LatLngLiteral {
+  lat: number;
+  lng: number;
+}
+
+export interface TextValue {
+  text: string;
+  value: number;
+}
+
+/** One leg over the whole route, as the dashboard reads it. */
+export interface RouteLeg {
+  distance: TextValue; // metres
+  duration: TextValue; // seconds, text like "7 min"
+  start_location: LatLngLiteral;
+  end_location: LatLngLiteral;
+}
+
+export interface DirectionsRequest {
+  origin: LatLngLiteral;
+  destination: LatLngLiteral;
+  waypoints?: LatLngLiteral[];
+}
+
+export type DirectionsResult =
+  | { status: 'OK'; leg: RouteLeg; path: LatLngLiteral[] }
+  | { status: string; leg?: undefined; path?: undefined };
+
+export interface AddressComponent {
+  long_name: string;
+  short_name: string;
+  types: string[];
+}
+
+export interface GeocoderResult {
+  formatted_address: string;
+  types: string[];
+  address_components: AddressComponent[];
+  geometry: { location: LatLngLiteral };
+}
+
+export type GeocoderStatus = 'OK' | 'ZERO_RESULTS' | string;
+
+export interface GeocodeBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+export interface PlacePrediction {
+  description: string;
+  main_text: string;
+  secondary_text: string;
+  location: LatLngLiteral;
+}
+
+export interface MapServices {
+  route(request: DirectionsRequest): Promise<DirectionsResult>;
+  reverseGeocode(location: LatLngLiteral): Promise<{ status: GeocoderStatus; results: GeocoderResult[] }>;
+  geocode(address: string, bounds?: GeocodeBounds): Promise<{ status: GeocoderStatus; results: GeocoderResult[] }>;
+  predictions(input: string, bounds?: GeocodeBounds): Promise<{ status: GeocoderStatus; predictions: PlacePrediction[] }>;
+}
+
+export interface MarkerOptions {
+  position: LatLngLiteral;
+  title?: string;
+  /** Picture address for the marker's icon. */
+  icon?: string;
+}
+
+export interface MapMarker {
+  setPosition(position: LatLngLiteral): void;
+  getPosition(): LatLngLiteral;
+  remove(): void;
+}
+
+export interface MapPolyline {
+  setPath(path: LatLngLiteral[]): void;
+  remove(): void;
+}
+
+export interface MapStyleRule {
+  featureType?: string;
+  elementType?: string;
+  stylers?: Record<string, unknown>[];
+}
+
+export interface MapView {
+  setCenter(center: LatLngLiteral): void;
+  getCenter(): LatLngLiteral;
+  setZoom(zoom: number): void;
+  addMarker(options: MarkerOptions): MapMarker;
+  addPolyline(path: LatLngLiteral[], options: { color: string; weight: number }): MapPolyline;
+  /** Tells the map that its container changed size. */
+  resize(): void;
+  setStyle(rules: MapStyleRule[] | null): void;
+  remove(): void;
+}
+
+export interface MapDrawing {
+  create(container: HTMLElement, options: { center: LatLngLiteral; zoom: number; styles?: MapStyleRule[] | null }): MapView;
+}
+
+export interface Maps {
+  readonly drawing: MapDrawing;
+  readonly services: MapServices;
+}

@@ -1,0 +1,166 @@
+import type { Clock, HttpClient, Toolkit } from '../platform';
+
+export const TEMPLATE_NAMES = [
+  'usc_listView',
+  'usc_menu_structure',
+  'usc_comments_structure',
+  'usc_popup_structure',
+  'usc_star',
+  'usc_menu_popover',
+] as const;
+
+export type TemplateName = (typeof TEMPLATE_NAMES)[number];
+
+export type HtmlTemplates = Record<TemplateName, string>;
+
+export function emptyTemplates(): HtmlTemplates {
+  return Object.fromEntries(TEMPLATE_NAMES.map((name) => [name, ''])) as HtmlTemplates;
+}
+
+/** Strictly increasing cache-busting stamp: two loads in one millisecond still differ. */
+export function createNocache(clock: Pick<Clock, 'now'>): () => number {
+  let last = 0;
+  return () => {
+    const now = clock.now();
+    last = now > last ? now : last + 1;
+    return last;
+  };
+}
+
+/** Matches the template file's wrapper: an opening script element of a template type. */
+const WRAPPER_OPEN = /^(\s*)<script\b([^>]*?)\s+type=(["'])text\/(?:template|x-template|html)\3([^>]*)>/i;
+const WRAPPER_CLOSE = /<\/script>(\s*)$/i;
+
+/**
+ * Turns only the template's own wrapper from "script" into "div" and drops its type, so it
+ * arrives as a div with the wrapper id. Text that holds the letters "script" stays as it is.
+ */
+export function unwrapTemplate(markup: string): string {
+  if (!WRAPPER_OPEN.test(markup)) return markup;
+  return markup
+    .replace(WRAPPER_OPEN, (_m, lead: string, before: string, _q: string, after: string) => `${lead}<div${before}${after}>`)
+    .replace(WRAPPER_CLOSE, '</div>$1');
+}
+
+export interface TemplateStore {
+  readonly HtmlTemplates: HtmlTemplates;
+  loadHtmlTemplates(fun?: () => void): void;
+  loadLocalHtml(name: TemplateName, fun?: () => void): void;
+  GetView(templateName: string, context: unknown): string | undefined;
+  /** Runs fn each time a template arrives; returns the unsubscribe function. */
+  onTemplatesChanged(fn: (name: TemplateName) => void): () => void;
+  /** True once every template has arrived. */
+  templatesReady(): boolean;
+}
+
+export function createTemplateStore(deps: {
+  http: HttpClient;
+  toolkit: Pick<Toolkit, 'render'>;
+  nocache: () => number;
+  base?: string;
+  log?: (...items: unknown[]) => void;
+}): TemplateStore {
+  const HtmlTemplates = emptyTemplates();
+  const listeners = new Set<(name: TemplateName) => void>();
+  const log = deps.log ?? console.error;
+  const base = deps.base ?? 'templates/';
+
+  function isTemplateName(name: string): name is TemplateName {
+    return (TEMPLATE_NAMES as readonly string[]).includes(name);
+  }
+
+  const store: TemplateStore = {
+    HtmlTemplates,
+    loadHtmlTemplates(fun) {
+      try {
+        for (const name of TEMPLATE_NAMES) store.loadLocalHtml(name, fun);
+      } catch (error) {
+        log(error);
+      }
+    },
+    loadLocalHtml(name, fun) {
+      try {
+        void deps.http.getText(`${base}${name}.html?nocache=${deps.nocache()}`).then((result) => {
+          if (!result.ok) return;
+          HtmlTemplates[name] = result.text;
+          for (const listener of [...listeners]) listener(name);
+          fun?.();
+        });
+      } catch (error) {
+        log(error);
+      }
+    },
+    GetView(templateName, context) {
+      try {
+        if (!isTemplateName(templateName)) throw new Error(`Unknown template ${templateName}`);
+        const text = HtmlTemplates[templateName];
+        if (text === '') return '';
+        return unwrapTemplate(deps.toolkit.render(text, context));
+      } catch (error) {
+        log(error);
+        return undefined;
+      }
+    },
+    onTemplatesChanged(fn) {
+      listeners.add(fn);
+      return () => listeners.delete(fn);
+    },
+    templatesReady() {
+      return TEMPLATE_NAMES.every((name) => HtmlTemplates[name] !== '');
+    },
+  };
+  return store;
+}
+
+/**
+ * Binds the handlers that rendered markup names in data-on* attributes (data-onclick,
+ * data-onchange). Templates carry handler names, never script text.
+ */
+export function bindActions(
+  root: ParentNode,
+  handlers: Record<string, (event: Event, el: HTMLElement) => void>,
+): void {
+  for (const kind of ['click', 'change'] as const) {
+    root.querySelectorAll<HTMLElement>(`[data-on${kind}]`).forEach((el) => {
+      const name = el.getAttribute(`data-on${kind}`) ?? '';
+      const handler = handlers[name];
+      if (!handler || el.dataset[`bound${kind}`] === name) return;
+      el.dataset[`bound${kind}`] = name;
+      el.addEventListener(kind, (event) => handler(event, el));
+    });
+  }
+}
+
+/**
+ * Field scrolling: 100 ms later every text field, select and text area scrolls itself 100 px
+ * below the content's top when focused, and Enter moves to the next text field.
+ */
+export function bindFieldScrolling(doc: Document, clock: Pick<Clock, 'setTimeout'>): void {
+  clock.setTimeout(() => {
+    const fields = Array.from(doc.querySelectorAll<HTMLElement>('input[type="text"], input:not([type]), select, textarea'));
+    for (const field of fields) {
+      if (field.dataset.keloScroll === '1') continue;
+      field.dataset.keloScroll = '1';
+      field.addEventListener('focus', () => scrollToMe(field));
+    }
+    const textFields = Array.from(doc.querySelectorAll<HTMLInputElement>('input[type="text"], input:not([type])'));
+    for (const field of textFields) {
+      if (field.dataset.keloEnter === '1') continue;
+      field.dataset.keloEnter = '1';
+      field.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter' && event.keyCode !== 13) return;
+        const all = Array.from(doc.querySelectorAll<HTMLInputElement>('input[type="text"], input:not([type])'));
+        const next = all[all.indexOf(field) + 1];
+        next?.focus();
+      });
+    }
+  }, 100);
+}
+
+/** Scrolls the page content so that the element's top sits 100 px below the content's top. */
+export function scrollToMe(el: HTMLElement): void {
+  const content = el.closest<HTMLElement>('.page-content');
+  if (!content) return;
+  const top = el.getBoundingClientRect().top - content.getBoundingClientRect().top + content.scrollTop - 100;
+  content.scrollTo?.({ top, behavior: 'smooth' });
+}

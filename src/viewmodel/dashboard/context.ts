@@ -1,0 +1,24 @@
+import type { AppObject } from '../../shell/app';
+import type { CoreOps, CoreState } from './core/types';
+import type { MapOps, MapState } from './map/types';
+import type { TripOps, TripState } from './trip/types';
+
+/**
+ * One opening of the dashboard. Every group of operations is made by a factory that takes this
+ * context; the groups call each other through `ops`, and each keeps its own slice of `state`.
+ */
+export type DashboardOps = CoreOps & MapOps & TripOps;
+
+export interface DashboardState {
+  core: CoreState;
+  map: MapState;
+  trip: TripState;
+}
+
+export interface DashboardContext {
+  app: AppObject;
+  state: DashboardState;
+  ops: DashboardOps;
+  /** False once a later opening of the dashboard replaced this one: late replies write nothing. */
+  alive(): boolean;
+}

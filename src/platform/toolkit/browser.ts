@@ -1,0 +1,395 @@
+import { buildDialogElement, renderTemplate, runButton } from './dialog';
+import type { MainView, ModalHandle, ModalKind, PageInfo, PanelSide, RouterLoadOptions, Toolkit } from './types';
+
+/*
+ * The start page this toolkit works on:
+ *
+ *   <div id="viewMain" class="view view-main">
+ *     <div class="pages"></div>                           screens are inserted here
+ *     <div class="toolbar toolbar-bottom" hidden>...</div>
+ *   </div>
+ *   <div class="panel panel-left">...</div>               side panels
+ *   <div class="panel panel-right">...</div>
+ *   <div class="popup" id="...">...</div>                 popups, shown with openPopup
+ *   <div class="popover" id="...">...</div>               popovers, shown with openPopover
+ *
+ * A screen's layout is pages/<name>.html, holding one <div class="page" data-page="<name>">.
+ * The toolkit adds `.modal-overlay`, `.panel-overlay`, dialogs (`.dialog`), the preloader
+ * (`.preloader-modal`) and the busy indicator (`.busy-indicator`) to the body as needed.
+ * An open modal carries the class `modal-in`; an open panel `panel-open`.
+ */
+
+const MODAL_SELECTORS: Record<ModalKind, string> = {
+  dialog: '.dialog.modal-in',
+  popup: '.popup.modal-in',
+  popover: '.popover.modal-in',
+  preloader: '.preloader-modal.modal-in',
+};
+
+const KIND_CLASSES: [string, ModalKind][] = [
+  ['dialog', 'dialog'],
+  ['popup', 'popup'],
+  ['popover', 'popover'],
+  ['preloader-modal', 'preloader'],
+];
+
+interface HistoryEntry {
+  name: string;
+  el: HTMLElement;
+}
+
+function readDepth(state: unknown): number {
+  if (typeof state === 'object' && state !== null && 'routerDepth' in state) {
+    const depth = (state as { routerDepth: unknown }).routerDepth;
+    if (typeof depth === 'number') return depth;
+  }
+  return 0;
+}
+
+export function createBrowserToolkit(doc: Document = document): Toolkit {
+  const win = doc.defaultView;
+  const pageInitHandlers = new Set<(page: PageInfo) => void>();
+  const handles = new WeakMap<HTMLElement, ModalHandle>();
+  const entries: HistoryEntry[] = [];
+  // Browser-history depth of the screen on show; each pushed screen is one deeper.
+  let depth = 0;
+  let modalOverlay: HTMLElement | null = null;
+  let panelOverlay: HTMLElement | null = null;
+  let preloader: HTMLElement | null = null;
+  let indicator: HTMLElement | null = null;
+
+  function element(className: string): HTMLElement {
+    const el = doc.createElement('div');
+    el.className = className;
+    return el;
+  }
+
+  function resolveTarget(target: string | HTMLElement): HTMLElement | null {
+    return typeof target === 'string' ? doc.querySelector<HTMLElement>(target) : target;
+  }
+
+  function kindOf(el: HTMLElement): ModalKind {
+    for (const [cls, kind] of KIND_CLASSES) if (el.classList.contains(cls)) return kind;
+    return 'dialog';
+  }
+
+  function handleFor(el: HTMLElement, kind: ModalKind): ModalHandle {
+    let handle = handles.get(el);
+    if (!handle) {
+      handle = {
+        kind,
+        el,
+        get isOpen() {
+          return el.isConnected && el.classList.contains('modal-in');
+        },
+        close: () => closeModal(el, kind),
+      };
+      handles.set(el, handle);
+    }
+    return handle;
+  }
+
+  function closeModal(el: HTMLElement, kind: ModalKind): void {
+    el.classList.remove('modal-in');
+    // Dialogs and the preloader are made per opening; popups and popovers belong to the page.
+    if (kind === 'dialog' || kind === 'preloader') el.remove();
+    if (el === preloader) preloader = null;
+    updateModalOverlay();
+  }
+
+  function updateModalOverlay(): void {
+    const anyOpen = doc.querySelector(Object.values(MODAL_SELECTORS).join(',')) !== null;
+    if (!anyOpen) {
+      modalOverlay?.classList.remove('overlay-visible');
+      return;
+    }
+    if (!modalOverlay) {
+      modalOverlay = element('modal-overlay');
+      modalOverlay.addEventListener('click', () => {
+        // A tap beside a popover or popup closes it; dialogs and the preloader wait for their owner.
+        if (toolkit.openModals('dialog').length || toolkit.openModals('preloader').length) return;
+        if (toolkit.openModals('popover').length) toolkit.closePopover();
+        else toolkit.closePopup();
+      });
+    }
+    if (!modalOverlay.isConnected) doc.body.append(modalOverlay);
+    modalOverlay.classList.add('overlay-visible');
+  }
+
+  function openExisting(target: string | HTMLElement, kind: 'popup' | 'popover'): ModalHandle | undefined {
+    const el = resolveTarget(target);
+    if (!el) return undefined;
+    el.classList.add('modal-in');
+    updateModalOverlay();
+    return handleFor(el, kind);
+  }
+
+  function closeExisting(target: string | HTMLElement | undefined, kind: 'popup' | 'popover'): void {
+    const els = target === undefined ? toolkit.openModals(kind).map((h) => h.el) : [resolveTarget(target)];
+    for (const el of els) if (el) closeModal(el, kind);
+  }
+
+  function placePopover(el: HTMLElement, anchor?: HTMLElement): void {
+    if (!anchor || !win) {
+      el.classList.add('popover-centred');
+      el.style.top = '';
+      el.style.left = '';
+      return;
+    }
+    el.classList.remove('popover-centred');
+    const rect = anchor.getBoundingClientRect();
+    const width = el.offsetWidth || 260;
+    const left = Math.max(8, Math.min(rect.left, win.innerWidth - width - 8));
+    el.style.top = `${rect.bottom + 8}px`;
+    el.style.left = `${left}px`;
+  }
+
+  // ---- router ----
+
+  function viewEl(): HTMLElement | null {
+    return doc.querySelector<HTMLElement>('#viewMain') ?? doc.querySelector<HTMLElement>('.view-main');
+  }
+
+  function pagesEl(): HTMLElement | null {
+    return viewEl()?.querySelector<HTMLElement>('.pages') ?? null;
+  }
+
+  function toolbarEl(): HTMLElement | null {
+    return viewEl()?.querySelector<HTMLElement>('.toolbar') ?? null;
+  }
+
+  function layoutAddress(name: string, query?: string): string {
+    const address = `pages/${name}.html${query ? `?${query}` : ''}`;
+    try {
+      return new URL(address, doc.baseURI).href;
+    } catch {
+      return address;
+    }
+  }
+
+  function pageFromMarkup(markup: string, name: string): HTMLElement {
+    const holder = doc.createElement('template');
+    holder.innerHTML = markup;
+    let page = holder.content.querySelector<HTMLElement>('.page');
+    if (!page) {
+      page = element('page');
+      page.append(holder.content);
+    }
+    if (!page.dataset.page) page.dataset.page = name;
+    return doc.importNode(page, true);
+  }
+
+  function show(el: HTMLElement): void {
+    for (const entry of entries) entry.el.hidden = entry.el !== el;
+    el.hidden = false;
+  }
+
+  function dropFromHistory(name: string): void {
+    for (let i = entries.length - 1; i >= 0; i -= 1) {
+      if (entries[i].name === name) {
+        entries[i].el.remove();
+        entries.splice(i, 1);
+      }
+    }
+  }
+
+  function firePageInit(page: PageInfo): void {
+    for (const handler of [...pageInitHandlers]) {
+      try {
+        handler(page);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  }
+
+  function goBackOne(): boolean {
+    if (entries.length < 2) return false;
+    entries.pop()?.el.remove();
+    show(entries[entries.length - 1].el);
+    return true;
+  }
+
+  function recordAddress(name: string, first: boolean): void {
+    if (!win) return;
+    const hash = `#!/${name}`;
+    try {
+      if (first) {
+        win.history.replaceState({ routerDepth: depth }, '', hash);
+      } else {
+        depth += 1;
+        win.history.pushState({ routerDepth: depth }, '', hash);
+      }
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  win?.addEventListener('popstate', (event: PopStateEvent) => {
+    const target = readDepth(event.state);
+    // A forward step, or the pop that our own back() caused, needs no screen change.
+    if (target >= depth) {
+      depth = target;
+      return;
+    }
+    let steps = depth - target;
+    depth = target;
+    while (steps > 0 && goBackOne()) steps -= 1;
+  });
+
+  const mainView: MainView = {
+    async load(name: string, options: RouterLoadOptions = {}): Promise<void> {
+      const container = pagesEl();
+      if (!container) throw new Error('The start page has no main view');
+      const reply = await fetch(layoutAddress(name, options.query), { cache: 'no-store' });
+      if (!reply.ok) throw new Error(`Layout ${name} failed: ${reply.status} ${reply.statusText}`);
+      const el = pageFromMarkup(await reply.text(), name);
+      const first = entries.length === 0;
+      dropFromHistory(name);
+      container.append(el);
+      entries.push({ name, el });
+      show(el);
+      recordAddress(name, first);
+      firePageInit({ name, el });
+    },
+    back(): void {
+      if (!goBackOne()) return;
+      if (win && depth > 0) {
+        depth -= 1;
+        win.history.back();
+      }
+    },
+    history: () => entries.map((entry) => entry.name),
+    currentPage: () => entries[entries.length - 1]?.el ?? null,
+    removePage(name: string): void {
+      const wasCurrent = entries[entries.length - 1]?.name === name;
+      dropFromHistory(name);
+      for (const el of doc.querySelectorAll<HTMLElement>('.page[data-page]')) {
+        if (el.dataset.page === name) el.remove();
+      }
+      const last = entries[entries.length - 1];
+      if (wasCurrent && last) show(last.el);
+    },
+    showToolbar(): void {
+      const bar = toolbarEl();
+      if (bar) bar.hidden = false;
+    },
+    hideToolbar(): void {
+      const bar = toolbarEl();
+      if (bar) bar.hidden = true;
+    },
+    toolbarVisible: () => {
+      const bar = toolbarEl();
+      return bar !== null && !bar.hidden;
+    },
+  };
+
+  // ---- panels ----
+
+  function panelEl(side: PanelSide): HTMLElement | null {
+    return doc.querySelector<HTMLElement>(`.panel-${side}`);
+  }
+
+  const toolkit: Toolkit = {
+    mainView,
+
+    onPageInit(handler) {
+      pageInitHandlers.add(handler);
+      return () => {
+        pageInitHandlers.delete(handler);
+      };
+    },
+
+    dialog(options) {
+      const el = buildDialogElement(doc, options, (button) => runButton(button, () => handle.close()));
+      const handle = handleFor(el, 'dialog');
+      el.classList.add('modal-in');
+      doc.body.append(el);
+      updateModalOverlay();
+      return handle;
+    },
+
+    openModals(kind) {
+      const selector = kind ? MODAL_SELECTORS[kind] : Object.values(MODAL_SELECTORS).join(',');
+      return [...doc.querySelectorAll<HTMLElement>(selector)].map((el) => handleFor(el, kind ?? kindOf(el)));
+    },
+
+    firstOpenDialog() {
+      return toolkit.openModals('dialog')[0];
+    },
+
+    closeDialog() {
+      toolkit.firstOpenDialog()?.close();
+    },
+
+    showPreloader(title) {
+      if (!preloader) {
+        preloader = element('preloader-modal modal-in');
+        preloader.append(element('spinner'), element('preloader-title'));
+        doc.body.append(preloader);
+      }
+      const titleEl = preloader.querySelector('.preloader-title');
+      if (titleEl) titleEl.textContent = title ?? '';
+      updateModalOverlay();
+    },
+
+    hidePreloader() {
+      if (preloader) closeModal(preloader, 'preloader');
+    },
+
+    showIndicator() {
+      if (indicator?.isConnected) return;
+      indicator = element('busy-indicator');
+      indicator.append(element('spinner'));
+      doc.body.append(indicator);
+    },
+
+    hideIndicator() {
+      indicator?.remove();
+      indicator = null;
+    },
+
+    preloaderVisible: () => preloader?.isConnected === true,
+    indicatorVisible: () => indicator?.isConnected === true,
+
+    openPopup: (target) => openExisting(target, 'popup'),
+    closePopup: (target) => closeExisting(target, 'popup'),
+
+    openPopover(target, anchor) {
+      const el = resolveTarget(target);
+      if (!el) return undefined;
+      const handle = openExisting(el, 'popover');
+      placePopover(el, anchor);
+      return handle;
+    },
+    closePopover: (target) => closeExisting(target, 'popover'),
+
+    openPanel(side) {
+      const panel = panelEl(side);
+      if (!panel) return;
+      panelEl(side === 'left' ? 'right' : 'left')?.classList.remove('panel-open');
+      panel.classList.add('panel-open');
+      if (!panelOverlay) {
+        panelOverlay = element('panel-overlay');
+        panelOverlay.addEventListener('click', () => toolkit.closePanel());
+      }
+      if (!panelOverlay.isConnected) doc.body.append(panelOverlay);
+      panelOverlay.classList.add('overlay-visible');
+    },
+
+    closePanel() {
+      for (const panel of doc.querySelectorAll('.panel.panel-open')) panel.classList.remove('panel-open');
+      panelOverlay?.classList.remove('overlay-visible');
+    },
+
+    panelOpen() {
+      const open = doc.querySelector('.panel.panel-open');
+      if (!open) return null;
+      return open.classList.contains('panel-left') ? 'left' : 'right';
+    },
+
+    render: renderTemplate,
+  };
+
+  return toolkit;
+}

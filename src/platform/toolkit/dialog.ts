@@ -1,0 +1,57 @@
+import Mustache from 'mustache';
+import type { DialogButton, DialogOptions } from './types';
+
+/**
+ * Builds a dialog box: `.dialog` > `.dialog-inner` (`.dialog-title`, `.dialog-text`) and
+ * `.dialog-buttons` with one `.dialog-button` per button, in the given order.
+ * Title and text are app-built markup (or a node); button texts are set as text.
+ * `press` runs for every button click; the caller decides about closing.
+ */
+export function buildDialogElement(
+  doc: Document,
+  options: DialogOptions,
+  press: (button: DialogButton) => void,
+): HTMLElement {
+  const box = doc.createElement('div');
+  box.className = 'dialog';
+  box.setAttribute('role', 'dialog');
+
+  const inner = doc.createElement('div');
+  inner.className = 'dialog-inner';
+  if (options.title) {
+    const title = doc.createElement('div');
+    title.className = 'dialog-title';
+    title.innerHTML = options.title;
+    inner.append(title);
+  }
+  const text = doc.createElement('div');
+  text.className = 'dialog-text';
+  if (typeof options.text === 'string') text.innerHTML = options.text;
+  else text.append(options.text);
+  inner.append(text);
+  box.append(inner);
+
+  const row = doc.createElement('div');
+  row.className = options.verticalButtons ? 'dialog-buttons dialog-buttons-vertical' : 'dialog-buttons';
+  for (const button of options.buttons) {
+    const el = doc.createElement('button');
+    el.type = 'button';
+    el.className = button.bold ? 'dialog-button dialog-button-bold' : 'dialog-button';
+    el.textContent = button.text;
+    el.addEventListener('click', () => press(button));
+    row.append(el);
+  }
+  box.append(row);
+  return box;
+}
+
+/** Closes first (unless the button keeps the dialog open), then runs the button's action. */
+export function runButton(button: DialogButton, close: () => void): void {
+  if (!button.keepOpen) close();
+  button.onClick?.();
+}
+
+/** Mustache with its default escaping: `{{x}}` escapes, `{{{x}}}` inserts as is. */
+export function renderTemplate(template: string, context: unknown): string {
+  return Mustache.render(template, context);
+}

@@ -1,0 +1,3 @@
+export type * from './types';
+export { createBrowserGeolocation, toFix, toFixError } from './browser';
+export { MemoryGeolocation, type PositionRequest } from './memory';

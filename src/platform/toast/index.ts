@@ -1,0 +1,3 @@
+export type { Toast } from './types';
+export { createBrowserToast, TOAST_MS } from './browser';
+export { MemoryToast } from './memory';

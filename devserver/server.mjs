@@ -1,7 +1,9 @@
 // Local stand-in for the dispatch server: serves the built app, answers its /api/ requests
 // from in-memory data, plays the passenger's side of the service life cycle, and offers the
 // map services (routing, geocoding, tiles, static maps) over a synthetic city.
-// Tests drive it through /__control/.
+// Tests drive it through /__control/: POST reset, createOffer, cancelByPassenger, handOver,
+// closeByServer, refuseCard, setOfferEvery, failNext, setAccess, updateDriver, clearLog;
+// GET log (every /api/ request: path, method, body, at) and state.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
@@ -100,10 +102,9 @@ async function readBody(req) {
 
 /** A GET's request data rides as the query text; read it when it is JSON. */
 function queryBody(url) {
-  const raw = decodeURIComponent(url.search.slice(1));
-  if (raw === '') return null;
+  if (url.search.length <= 1) return null;
   try {
-    return JSON.parse(raw);
+    return JSON.parse(decodeURIComponent(url.search.slice(1)));
   } catch {
     return Object.fromEntries(url.searchParams);
   }

@@ -1,7 +1,11 @@
 import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The app is a static build: index.html, the bundle, and public/ (layouts, templates, assets) copied as is.
 export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   build: {
     outDir: 'dist',

@@ -1,0 +1,98 @@
+import DOMPurify from 'dompurify';
+import type { OpenedNotification } from '../platform';
+import { settings } from '../settings';
+import { app } from './app';
+import { runApp } from './startup';
+
+export const PUSH_START_DELAY_MS = 100;
+export const READY_START_DELAY_MS = 1000;
+
+export const ONLINE_TEXT = 'Conectado a internet';
+export const OFFLINE_TEXT = 'Sin acceso a internet';
+
+/** True on Android; false in a desktop browser and on iOS. */
+export function isAndroid(): boolean {
+  try {
+    const container = app.platform.container;
+    return container.isMovil && container.platformId === 'android';
+  } catch (error) {
+    console.error(error);
+    return false;
+  }
+}
+
+function toastTop(text: string): void {
+  try {
+    app.platform.toast.showShortTop(text);
+    console.log(`toast success: ${text}`);
+  } catch (error) {
+    console.log(`toast error: ${String(error)}`);
+  }
+}
+
+/** The opened notification's MESSAGE is server text: only its harmless markup reaches the alert. */
+export function notificationMessage(notification: OpenedNotification): string {
+  const message = notification.additionalData?.MESSAGE;
+  if (typeof message !== 'string' && typeof message !== 'number') return '';
+  return DOMPurify.sanitize(String(message));
+}
+
+export function startPush(): void {
+  const push = app.platform.push;
+  if (!push) return;
+  push.start(settings.pushAppId);
+  push.inFocusDisplayNotification();
+  push.onNotificationOpened((notification) => {
+    const message = notificationMessage(notification);
+    if (message !== '') app.alert(message, 'Info');
+  });
+}
+
+function onDeviceReady(): void {
+  const { clock, toolkit } = app.platform;
+  clock.setTimeout(() => {
+    runApp();
+    toolkit.hidePreloader();
+  }, READY_START_DELAY_MS);
+  clock.setTimeout(startPush, PUSH_START_DELAY_MS);
+}
+
+function onResume(): void {
+  if (app.platform.container.platformId === 'ios') app.platform.container.reloadStartPage();
+}
+
+/** Android back: first a banner and any open dialog, popup or popover; then the screen rules. */
+export function androidBack(event?: Event): void {
+  event?.preventDefault();
+  const { toolkit, container } = app.platform;
+  app.mob?.hideBanner();
+  const open = toolkit.openModals().filter((modal) => modal.kind !== 'preloader');
+  if (open.length > 0) {
+    document.querySelectorAll<HTMLElement>('.picker-modal.modal-in .close-picker').forEach((close) => close.click());
+    open[0].close();
+    return;
+  }
+  const page = toolkit.mainView.currentPage()?.dataset.page;
+  if (page === 'dashboard') return;
+  if (page === 'login') {
+    container.clearHistory();
+    container.exitApp();
+    return;
+  }
+  toolkit.mainView.back();
+}
+
+/** Binds the phone container's events; a desktop browser has none to bind. */
+export function bindDeviceEvents(): void {
+  try {
+    const { container } = app.platform;
+    if (!container.isMovil) return;
+    container.on('deviceready', onDeviceReady);
+    container.on('resume', onResume);
+    if (container.platformId === 'android') container.on('backbutton', () => androidBack());
+    container.on('online', () => toastTop(ONLINE_TEXT));
+    container.on('offline', () => toastTop(OFFLINE_TEXT));
+  } catch (error) {
+    console.error(error);
+  }
+}

@@ -1,0 +1,148 @@
+/** The sign-in module's texts, read in the current language. */
+import type { Dictionary, Texts } from '../../shell/app';
+
+/** The registration's contact line; it ends with the support address. */
+export function msgContactText(address: string): Texts {
+  return {
+    es: `Algún problema con el registro?, contactar a ${address}`,
+    en: `If you have any problems with the registration, please write to ${address} and we will solve your problem as soon as possible.`,
+  };
+}
+
+export function createLoginDictionary(address = ''): Dictionary {
+  return {
+    titleLogIn: { es: 'Registra tus datos', en: 'Register your data' },
+    load: { es: 'Cargando...', en: 'Loading....' },
+    logIn: { es: 'Inicia sesión', en: 'Log in' },
+    signIn: { es: 'Nuevo conductor', en: 'Sign in' },
+    name: { es: 'Nombre completo', en: 'Name' },
+    lastName: { es: 'Apellidos', en: 'LastName' },
+    email: { es: 'Correo', en: 'Email' },
+    password: { es: 'Clave', en: 'Password' },
+    confirmPassword: { es: 'Confirma tu clave', en: 'Confirm password' },
+    register: { es: 'Registrar', en: 'Register' },
+    cancel: { es: 'Cancelar', en: 'Cancel' },
+    birthday: { es: 'Fecha de nacimiento', en: 'Birthday' },
+    phone: { es: 'Teléfono', en: 'PhoneNumber' },
+    identification: { es: 'Identificación', en: 'Identification' },
+    resetPassword: { es: '¿Olvidé mi clave?', en: 'Have you forgotten your password?' },
+    reset: { es: 'Recuperar', en: 'Restore' },
+    titleResetPassword: { es: 'Clave recuperada', en: 'Password restored' },
+    successfulResetPassword: { es: 'Nueva clave enviada al correo', en: 'The new password was sent to the mail' },
+    errorResetPassword: { es: 'No se restauró la clave', en: 'Password could not be restored' },
+    disabled: {
+      es: 'Cuenta deshabilitada. Valide documentación con el administrador',
+      en: 'Account is disabled. Has not completed the following documents: ARL, EPS, license, Technomechanical and/or SOAT',
+    },
+    errorLogin: { es: 'El usuario o clave son incorrectas !!!', en: 'User or password is incorrect !!!' },
+    errorSave: { es: 'No se guardaron los datos.', en: 'Failed to save information.' },
+    errorRegistrationAlreadyExist: { es: 'Ya existe el registro', en: 'Registration already exists.' },
+    infoRegisterSuccessfully: {
+      es: 'Datos almacenados. Por favor envie los documentos con el administrador',
+      en: 'The information has been successfully saved. Please send the following documents: ARL, EPS, license, Technomechanical and SOAT in the email that will be shown below to enable the account as soon as possible',
+    },
+    infoRegisterSuccessfullyV2: {
+      es: 'Los datos se guardaron existosamente.',
+      en: 'The information has been successfully saved.',
+    },
+    sendDocs: { es: 'Enviar documentos', en: 'Sending Documents' },
+    createNewDriver: { es: 'Nuevo conductor', en: 'New driver' },
+    errorDocumentNumber: { es: 'Documento inválido', en: 'Invalid document number' },
+    errorInvalidEmail: { es: 'Correo inválido', en: 'Invalid email' },
+    errorCellNumber: { es: 'Celular inválido', en: 'Invalid cell number' },
+    errorPasswordLength: {
+      es: 'Tu clave es muy débil, longitud entre 6 y 12 caracteres',
+      en: 'Password must contain between 6 and 12 characters',
+    },
+    msgContact: msgContactText(address),
+    brand: { es: 'Marca', en: 'Brand' },
+    capacity: { es: 'Capacidad', en: 'Capacity' },
+    color: { es: 'Color', en: 'Color' },
+    classVehicle: { es: 'Clase', en: 'Class' },
+    container: { es: 'Carrocería', en: 'Body type' },
+    licensePlate: { es: 'Placa', en: 'License plate' },
+    model: { es: 'Modelo', en: 'Model' },
+    serial: { es: 'Serial', en: 'Serial' },
+    typeVehicle: { es: 'Tipo de vehículo', en: 'Vehicle type' },
+    bankAccountNumber: { es: 'Cuenta Bancaria', en: 'Bank account number' },
+    bankingEntity: { es: 'Banco', en: 'Banking entity' },
+    accountType: { es: 'Tipo de cuenta', en: 'Account type' },
+    savings: { es: 'Ahorros', en: 'Savings' },
+    current: { es: 'Corriente', en: 'Current' },
+    select: { es: '...Selecciona...', en: '...Select...' },
+    privateCar: { es: 'Particular-Carro', en: 'Private-Car' },
+    privateTruck: { es: 'Particular-Camioneta', en: 'Private-Pickup truck' },
+    whitePlateCard: { es: 'Placa blanca-Carro', en: 'White plate-Car' },
+    whitePlatePickupTruck: { es: 'Placa blanca-Camioneta', en: 'White plate-Pickup truck' },
+    busTransportSpecial: { es: 'Bus transporte especial', en: 'Special transport bus' },
+    familyBus: { es: 'Buseta familiar', en: 'Family minibus' },
+    taxi: { es: 'Taxi', en: 'Taxi' },
+    loadArl: { es: 'Enviar ARL', en: 'Load ARL' },
+    loadEps: { es: 'Enviar EPS', en: 'Load EPS' },
+    loadLicense: { es: 'Enviar licencia', en: 'Load license' },
+    expirationLicense: { es: 'Vencimiento de la licencia', en: 'License expiration' },
+    loadTecno: { es: 'Enviar revisión técnico-mecánica', en: 'Load technomechanical review' },
+    loadPropertyCard: { es: 'Enviar tarjeta de propiedad', en: 'Load property card' },
+    loadSoat: { es: 'Enviar SOAT', en: 'Load SOAT' },
+    expirationSoat: { es: 'Vencimiento del SOAT', en: 'SOAT expiration' },
+    expirationTecno: { es: 'Vencimiento de la técnico-mecánica', en: 'Technomechanical expiration' },
+    infoUser: { es: 'Datos del conductor', en: 'Driver Information' },
+    infoVehicle: { es: 'Datos del vehículo', en: 'Vehicle Information' },
+    infoBanck: { es: 'Datos banco', en: 'Bank information' },
+    infoDocs: { es: 'Enviar documentos', en: 'Loading of documents' },
+    errorEmptyPropertyCard: {
+      es: 'No se guardaron los datos: falta la imagen de la tarjeta de propiedad.',
+      en: 'The data were not saved: the image of the property card is missing.',
+    },
+    errorEmptyTecno: {
+      es: 'No se guardaron los datos: falta la imagen de la técnico-mecánica.',
+      en: 'The data were not saved: the image of the technomechanical review is missing.',
+    },
+    errorEmptySoat: {
+      es: 'No se guardaron los datos: falta la imagen del SOAT.',
+      en: 'The data were not saved: the image of the SOAT is missing.',
+    },
+    errorEmptyArl: {
+      es: 'No se guardaron los datos: falta la imagen de la ARL.',
+      en: 'The data were not saved: the image of the ARL is missing.',
+    },
+    errorEmptyEps: {
+      es: 'No se guardaron los datos: falta la imagen de la EPS.',
+      en: 'The data were not saved: the image of the EPS is missing.',
+    },
+    errorEmptyLicense: {
+      es: 'No se guardaron los datos: falta la imagen de la licencia.',
+      en: 'The data were not saved: the image of the license is missing.',
+    },
+    errorDateTecno: {
+      es: 'La fecha de vencimiento de la técnico-mecánica no es válida.',
+      en: 'The expiry date of the technomechanical review is not valid.',
+    },
+    errorDateSoat: { es: 'La fecha de vencimiento del SOAT no es válida.', en: 'The expiry date of the SOAT is not valid.' },
+    errorDateArl: { es: 'La fecha de vencimiento de la ARL no es válida.', en: 'The expiry date of the ARL is not valid.' },
+    errorDateEps: { es: 'La fecha de vencimiento de la EPS no es válida.', en: 'The expiry date of the EPS is not valid.' },
+    errorDateLicense: {
+      es: 'La fecha de vencimiento de la licencia no es válida.',
+      en: 'The expiry date of the license is not valid.',
+    },
+    msgEndSuccesfull: {
+      es: 'Su cuenta será activada en un plazo de 72 horas',
+      en: 'Once this process is completed your account will be enabled within a maximum period of 4 days',
+    },
+    imageNotSelected: { es: 'Seleccione una imagen', en: 'An image was not selected' },
+    selectPhotoOrImg: { es: 'Seleccione una foto o imagen', en: 'Select a photo or image' },
+    camera: { es: 'Tomar foto', en: 'Take photo' },
+    gallery: { es: 'Abrir calería', en: 'Open Gallery' },
+    uploadedFile: { es: 'Se subió el archivo', en: 'Uploaded file' },
+    takePictureLicense: { es: 'Captura un foto de la licencia', en: "Take a picture of your driver's license on the front." },
+    takePicturePropertyCard: {
+      es: 'Captura una foto de la tarjeta de propiedad',
+      en: 'Take a photo of the property card of your vehicle from the front.',
+    },
+    takePictureSoat: { es: 'Captura una foto del soat', en: 'Take a picture of SOAT on both sides in the same image.' },
+    notAcceptedPolicies: {
+      es: 'Debe aceptar los términos y condiciones para continuar',
+      en: 'You must accept the terms and conditions to continue',
+    },
+  };
+}

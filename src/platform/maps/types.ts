@@ -18,9 +18,13 @@ export interface RouteLeg {
   end_location: LatLngLiteral;
 }
 
+/** A route end: a position, or an address text that the geocoder places first. */
+export type RouteEnd = LatLngLiteral | string;
+
 export interface DirectionsRequest {
-  origin: LatLngLiteral;
-  destination: LatLngLiteral;
+  origin: RouteEnd;
+  destination: RouteEnd;
+  /** Pass-through points; they do not split the leg. */
   waypoints?: LatLngLiteral[];
 }
 
@@ -69,6 +73,10 @@ export interface MarkerOptions {
   title?: string;
   /** Picture address for the marker's icon. */
   icon?: string;
+  /** Picture size in pixels; 32 x 32 when not given. */
+  size?: [number, number];
+  /** Which point of the picture sits on the position: its bottom middle (a pin, the default) or its centre (a vehicle). */
+  anchor?: 'bottom' | 'center';
 }
 
 export interface MapMarker {

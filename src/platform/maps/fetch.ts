@@ -1,0 +1,61 @@
+/** The slice of fetch the map services use, so adapters can be tested with recorded replies. */
+
+export interface FetchReply {
+  ok: boolean;
+  status: number;
+  statusText: string;
+  text(): Promise<string>;
+}
+
+export type FetchLike = (url: string, init: { signal: AbortSignal; headers: Record<string, string> }) => Promise<FetchReply>;
+
+/** A reply read as JSON, or why there is none. `json` on a failure is the body when it parsed (error replies carry codes). */
+export type JsonReply =
+  | { ok: true; json: unknown }
+  | { ok: false; failure: 'HTTP_ERROR' | 'TIMEOUT' | 'NETWORK_ERROR' | 'INVALID_RESPONSE'; status: number; json?: unknown };
+
+export const SERVICE_TIMEOUT_MS = 15000;
+
+function parse(text: string): { ok: true; json: unknown } | { ok: false } {
+  try {
+    return { ok: true, json: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** GET a JSON document; never throws. The timer is cleared on either outcome. */
+export async function getJson(fetchFn: FetchLike, url: string, timeoutMs = SERVICE_TIMEOUT_MS): Promise<JsonReply> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const reply = await fetchFn(url, { signal: controller.signal, headers: { Accept: 'application/json' } });
+    const parsed = parse(await reply.text());
+    if (!reply.ok) {
+      return { ok: false, failure: 'HTTP_ERROR', status: reply.status, json: parsed.ok ? parsed.json : undefined };
+    }
+    return parsed.ok ? parsed : { ok: false, failure: 'INVALID_RESPONSE', status: reply.status };
+  } catch {
+    return { ok: false, failure: timedOut ? 'TIMEOUT' : 'NETWORK_ERROR', status: 0 };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Status text of a transport failure, as the services report it. */
+export function failureText(reply: Extract<JsonReply, { ok: false }>): string {
+  return reply.failure === 'HTTP_ERROR' ? `HTTP_ERROR ${reply.status}` : reply.failure;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Base address joined to a path, without a doubled "/". */
+export function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + path;
+}

@@ -86,6 +86,8 @@ export interface CoreState {
   intervalStopwatch: number | undefined;
   /** Registry index of this opening's poll. */
   intervalPoll: number | undefined;
+  /** ACCEPT was sent and its reply has not come: the countdown's expiry leaves the offer to it. */
+  acceptPending: boolean;
 }
 
 /** Operations of the dashboard's core; the map and trip groups call them through `ctx.ops`. */

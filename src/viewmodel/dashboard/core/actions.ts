@@ -1,0 +1,447 @@
+import type { GeocoderResult } from '../../../platform';
+import { apiApp } from '../../../shell/apiApp';
+import { UpdateDataVehicle } from '../../../shell/vehicleLocation';
+import { bindActions } from '../../../shell/views';
+import { JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/core/serverCall';
+import type { DashboardContext } from '../context';
+import { dashboard } from '../dictionary';
+import { byId, hide, setStyle, setText, show } from './dom';
+import { guarded, whileAlive } from './guard';
+import { peers } from './peers';
+import { amountMarkup, BOXES_BELOW_PANEL, leaveZoneSilently } from './poll';
+import {
+  firstService,
+  hasData,
+  hasService,
+  isThisDriver,
+  priceText,
+  readServiceOrder,
+  sameId,
+  searchRecord,
+  storeFlag,
+  storeService,
+  updateBase,
+} from './service';
+import { IsConnection } from '../../../shell/connectivity';
+import { ServiceStatus, type CoreOps } from './types';
+
+const REASONS = [
+  'questionVehicleProblem',
+  'questionCustomerDidNotIntroduce',
+  'questionCustomerRequestsCancellation',
+  'questionLowSecurityZone',
+  'questionAnotherOne',
+] as const;
+
+const OTHER_REASON = 'questionAnotherOne';
+const OTHER_FIELD = 'textOtherOptionQuestion';
+const OTHER_ROW = 'divContentOtherOptionQuestion';
+const NOTIFICATION_WITHDRAW_MS = 1000;
+const BOARDING_RETRY_MS = 4000;
+
+type ActionOps = Pick<
+  CoreOps,
+  | 'runRequestOnWay'
+  | 'runRequestActive'
+  | 'runRequestCancel'
+  | 'cancelService'
+  | 'selectedCancelOption'
+  | 'textSelectedCancelOption'
+  | 'showQuestionCancelByOtherType'
+  | 'loadRunRequestOnWay'
+  | 'loadRunRequestActive'
+  | 'loadRunRequestCancel'
+  | 'loadRunRequestByStatusType'
+>;
+
+export function createActionOps(ctx: DashboardContext): ActionOps {
+  const { app } = ctx;
+  const { platform } = app;
+  const { toolkit } = platform;
+  const core = ctx.state.core;
+  const db = () => app.DbContext;
+  const t = (key: keyof typeof dashboard) => app.t(dashboard[key]);
+  /** The open reason dialog: its fields are read after it has closed. */
+  let reasonRoot: HTMLElement | null = null;
+
+  const cancelledByUser = () => {
+    ctx.ops.loadRunRequestCancel();
+    app.alert(app.t(app.msg.infoCancelServiceByUser), app.t(app.msg.nameApp));
+  };
+
+  const stopPickupRedraw = () => {
+    app.lstIntervals.stop(core.intervalTimeArrival);
+    core.intervalTimeArrival = undefined;
+    guarded(() => ctx.ops.cleanMsgTimeArrival());
+    hide('divContentTimeArrivalMsg');
+  };
+
+  /** A reply for the service held when it was sent; a service gone or replaced drops it. */
+  const forHeld = (sentId: unknown, handle: (reply: ServerReply) => void) =>
+    whileAlive<ServerReply>(ctx, (reply) => {
+      toolkit.hideIndicator();
+      if (!hasService(app) || !sameId(db().Service.Id, sentId)) return;
+      handle(reply);
+    });
+
+  const lookUpBoardingAddress = (serviceId: unknown) => {
+    const { Lat, Lng } = db().MyLocation;
+    const position = { lat: Number(Lat), lng: Number(Lng) };
+    const stillHeld = () => ctx.alive() && hasService(app) && sameId(db().Service.Id, serviceId);
+    const onSuccess = (results: GeocoderResult[]) => {
+      if (stillHeld()) guarded(() => ctx.ops.processStrLocation(results, 'AddressOrigin', 'LocationStrOrigin'));
+    };
+    const writeError = (key: 'ErrorCalAddressOrigin' | 'ErrorReCalAddressOrigin', status: string | undefined) => {
+      if (!stillHeld()) return;
+      const order = ctx.ops.readServiceOrder();
+      order[key] = status ?? '';
+      ctx.ops.writeServiceOrder(order);
+    };
+    ctx.ops.addressByPositionByCallAsync(position, onSuccess, (_results, status) => {
+      guarded(() => writeError('ErrorCalAddressOrigin', status));
+      platform.clock.setTimeout(() => {
+        if (!stillHeld()) return;
+        guarded(() =>
+          ctx.ops.addressByPositionByCallAsync(position, onSuccess, (_again, againStatus) =>
+            guarded(() => writeError('ErrorReCalAddressOrigin', againStatus)),
+          ),
+        );
+      }, BOARDING_RETRY_MS);
+    });
+  };
+
+  const ops: ActionOps = {
+    runRequestOnWay() {
+      guarded(() => {
+        if (!hasService(app)) return;
+        ctx.ops.stopAlarmLoop();
+        db().ListPointRoute = [];
+        db().ListDataRequestInRoute = [];
+        ctx.ops.showRoute();
+        toolkit.showIndicator();
+        core.acceptPending = true;
+        const sentId = db().Service.Id;
+        JsonPostCallAsyncF7(
+          apiApp.updateService,
+          { ...updateBase(app), IsOnWay: true },
+          whileAlive<ServerReply>(ctx, (reply) => {
+            core.acceptPending = false;
+            forHeld(sentId, (held) => {
+              if (!held.STATUS) return;
+              const entry = firstService(held);
+              if (!entry) return;
+              if (isThisDriver(app, entry) && Number(entry.Status) === ServiceStatus.OnTheWay) ctx.ops.loadRunRequestOnWay(held);
+              else cancelledByUser();
+            })(reply);
+          }),
+        );
+      });
+    },
+
+    runRequestActive() {
+      guarded(() => {
+        if (!hasService(app)) return;
+        app.confirm(app.t(app.msg.infoUserOnBoardVehicle), app.t(app.msg.nameApp), () => {
+          if (!ctx.alive() || !hasService(app)) return;
+          guarded(() => {
+            toolkit.showIndicator();
+            const sentId = db().Service.Id;
+            JsonPostCallAsyncF7(
+              apiApp.updateService,
+              { ...updateBase(app), IsAccept: true },
+              forHeld(sentId, (reply) => {
+                if (!reply.STATUS) return;
+                const entry = firstService(reply);
+                if (!entry) return;
+                if (isThisDriver(app, entry) && Number(entry.Status) === ServiceStatus.OnBoard) ctx.ops.loadRunRequestActive(reply);
+                else cancelledByUser();
+              }),
+            );
+          });
+        });
+      });
+    },
+
+    runRequestCancel(noReason?: boolean) {
+      guarded(() => {
+        if (!hasService(app)) return;
+        ctx.ops.stopAlarmLoop();
+        // A failed check closes the open dialog (this confirm) and shows the no-connection message.
+        IsConnection(true);
+        app.confirm(app.t(app.msg.infoCancelService), app.t(app.msg.info), () => {
+          if (!ctx.alive()) return;
+          guarded(() => {
+            if (noReason === true) ctx.ops.cancelService(true);
+            else ctx.ops.selectedCancelOption(() => ctx.ops.cancelService());
+          });
+        });
+      });
+    },
+
+    cancelService(noReason?: boolean) {
+      guarded(() => {
+        let reason = '';
+        if (noReason !== true) {
+          reason = ctx.ops.textSelectedCancelOption();
+          if (reason === '') {
+            app.alert(app.t(app.msg.errorOptionCancel), app.t(app.msg.info));
+            return;
+          }
+        }
+        // Only a held service is cancelled on the server; the screen is reset either way.
+        if (hasService(app)) {
+          const cancelledId = db().Service.Id;
+          const record: Record<string, unknown> = { ...updateBase(app), IsCancel: true, TypeFinalize: 'Driver' };
+          if (reason !== '') record.AnswerCancellation = reason;
+          JsonPostCallAsyncF7(
+            apiApp.updateService,
+            record,
+            whileAlive<ServerReply>(ctx, (reply) => {
+              if (!reply.STATUS || !hasData(reply)) return;
+              // A new offer taken meanwhile is not this cancel's to reset.
+              if (hasService(app) && !sameId(db().Service.Id, cancelledId)) return;
+              ctx.ops.loadRunRequestCancel(reply);
+            }),
+          );
+        }
+        setText('divTextTimeAcceptService', '0');
+        ctx.ops.loadRunRequestCancel();
+      });
+    },
+
+    selectedCancelOption(step: () => void) {
+      guarded(() => {
+        const rows: Record<string, unknown>[] = REASONS.map((id) => ({
+          checkbox: true,
+          id: 'radioQuestionCancel',
+          name: t(id),
+          attr: `id="${id}"`,
+          styleItemTitle: 'style="font-size:12px;text-align:left"',
+          onchange: 'showQuestionCancelByOtherType',
+        }));
+        rows.push({
+          input: true,
+          id: 'OtherOptionQuestion',
+          name: 'otherOptionQuestion',
+          value: '',
+          placeholder: t('otherOptionQuestion'),
+          attrLi: `id="${OTHER_ROW}" style="display:none"`,
+          validate: ' ',
+        });
+        const markup =
+          app.GetView('usc_listView', {
+            list: [{ id: 'listCancelQuestion', contentTitle: t('reasonForCancellation'), data: rows }],
+          }) ?? '';
+        app.alert(markup, '', () => {
+          if (!ctx.alive()) return;
+          guarded(step);
+          guarded(() => ctx.ops.processDoOrientationChange());
+        });
+        const list = byId('divContentListView-listCancelQuestion');
+        reasonRoot = (list?.closest<HTMLElement>('.dialog') ?? list) || null;
+        if (!reasonRoot) return;
+        bindActions(reasonRoot, {
+          showQuestionCancelByOtherType: (_event, el) => ctx.ops.showQuestionCancelByOtherType(el as HTMLInputElement),
+        });
+        if (list) list.style.marginBottom = '0';
+        const title = reasonRoot.querySelector<HTMLElement>('.block-title');
+        if (title) {
+          title.style.whiteSpace = 'normal';
+          title.style.marginTop = '10px';
+        }
+        const field = reasonRoot.querySelector<HTMLElement>(`#${OTHER_FIELD}`);
+        if (field) {
+          field.style.fontSize = '11px';
+          field.style.marginRight = '50px';
+        }
+      });
+    },
+
+    textSelectedCancelOption() {
+      try {
+        const root: ParentNode = reasonRoot ?? document;
+        const chosen = root.querySelector<HTMLInputElement>('input[name="radioQuestionCancel"]:checked');
+        if (!chosen) return '';
+        if (chosen.id === OTHER_REASON) return root.querySelector<HTMLInputElement>(`#${OTHER_FIELD}`)?.value ?? '';
+        return chosen.value;
+      } catch (error) {
+        console.error(error);
+        return '';
+      }
+    },
+
+    showQuestionCancelByOtherType(choice: HTMLInputElement) {
+      guarded(() => {
+        const root: ParentNode = reasonRoot ?? document;
+        const row = root.querySelector<HTMLElement>(`#${OTHER_ROW}`);
+        if (choice.id === OTHER_REASON) {
+          if (row) row.style.display = '';
+          return;
+        }
+        if (row) row.style.display = 'none';
+        const field = root.querySelector<HTMLInputElement>(`#${OTHER_FIELD}`);
+        if (field) field.value = '';
+      });
+    },
+
+    loadRunRequestOnWay(reply: ServerReply) {
+      guarded(() => {
+        leaveZoneSilently(ctx);
+        ctx.ops.cleanMsgTimeArrival();
+        show('divContentTimeArrivalMsg');
+        const entry = firstService(reply);
+        if (entry) {
+          db().Service = entry;
+          storeService(app);
+        }
+        const mode = platform.backgroundMode;
+        if (app.isMovil && app.isAndroid && mode && !mode.isActive() && hasService(app)) {
+          const id = Number(db().Service.Id);
+          platform.clock.setTimeout(() => guarded(() => platform.localNotification?.cancel(id)), NOTIFICATION_WITHDRAW_MS);
+        }
+        core.isActiveService = false;
+        storeFlag(app, 'isActiveService', false);
+        toolkit.mainView.hideToolbar();
+        show('divContentUserOnBoard');
+        show('divContentGoGoogleMaps');
+        show('divContentCancelServiceTake');
+        hide('divContentServicePriceApprox');
+        hide('divContentAbortServiceTake');
+        hide('divContentFinalizeServiceTake');
+        app.doOnOrientationChange();
+      });
+    },
+
+    loadRunRequestActive(reply: ServerReply) {
+      guarded(() => {
+        stopPickupRedraw();
+        const entry = firstService(reply);
+        if (entry) {
+          db().Service = entry;
+          storeService(app);
+        }
+        core.countZone = 0;
+        core.isActiveService = true;
+        storeFlag(app, 'isActiveService', true);
+        peers(ctx).loadListOfBonus?.(db().Service.IdCustomer);
+        hide('divContentCancelServiceTake');
+        hide('divContentAbortServiceTake');
+        show('divContentFinalizeServiceTake');
+        hide('divContentUserOnBoard');
+        show('divContentGoGoogleMaps');
+        app.doOnOrientationChange();
+        core.localLatByTaximeter = db().MyLocation.Lat;
+        core.localLngByTaximeter = db().MyLocation.Lng;
+        const order = ctx.ops.readServiceOrder();
+        order.OldAddressOrigin = order.AddressOrigin;
+        order.OldLocationStrOrigin = order.LocationStrOrigin;
+        ctx.ops.writeServiceOrder(order);
+        const destination = order.Destination;
+        if (!destination || typeof destination !== 'object' || Object.keys(destination).length === 0) {
+          show('divContentShowAddressDestination');
+        }
+        lookUpBoardingAddress(db().Service.Id);
+        app.doOnOrientationChange();
+      });
+    },
+
+    loadRunRequestCancel() {
+      guarded(() => {
+        stopPickupRedraw();
+        core.countZone = 0;
+        const { storage } = platform;
+        storage.removeItem('ListDataRequestInRoute');
+        storage.removeItem('Service');
+        db().Service = {};
+        db().ListPointRoute = [];
+        db().ListDataRequestInRoute = [];
+        peers(ctx).clearCustomerBonus?.();
+        core.isActiveService = false;
+        core.acceptPending = false;
+        storeFlag(app, 'isActiveService', false);
+        leaveZoneSilently(ctx);
+        core.tick = 0;
+        const origin = app.locationOrigin;
+        UpdateDataVehicle(origin.lat as number, origin.lng as number, false, false);
+        hide('divContentInfoUser');
+        setText('divContentNameUser', '');
+        setText('divContentAddressOrigin', '');
+        for (const id of BOXES_BELOW_PANEL) setStyle(id, { marginTop: '10px' });
+        hide('divContentPanelInfoUser');
+        hide('divContentShowAddressDestination');
+        hide('divContentGoGoogleMaps');
+        toolkit.mainView.hideToolbar();
+        hide('divContentUserOnBoard');
+        guarded(() => ctx.ops.clearServiceMap());
+        hide('divContentCancelServiceTake');
+        hide('divContentServicePriceApprox');
+        hide('divContentAbortServiceTake');
+        hide('divContentFinalizeServiceTake');
+        app.lstIntervals.stop(core.intervalCalcRouteDestination);
+        core.intervalCalcRouteDestination = undefined;
+        app.doOnOrientationChange();
+      });
+    },
+
+    loadRunRequestByStatusType() {
+      guarded(() => {
+        if (!hasService(app)) return;
+        toolkit.showIndicator();
+        const sentId = db().Service.Id;
+        JsonPostCallAsyncF7(
+          apiApp.search,
+          searchRecord(app, true),
+          forHeld(sentId, (reply) => {
+            if (!reply.STATUS) return;
+            const entry = firstService(reply);
+            if (!entry || !sameId(entry.Id, sentId)) return;
+            if (!isThisDriver(app, entry)) {
+              ctx.ops.loadRunRequestCancel();
+              app.doOnOrientationChange();
+              return;
+            }
+            db().Service = entry;
+            storeService(app);
+            const order = readServiceOrder(entry);
+            if (order.Price !== undefined && order.Price !== null) setText('textContentPrice', priceText(order.Price));
+            const user = entry.User;
+            switch (Number(entry.Status)) {
+              case ServiceStatus.Offered:
+              case ServiceStatus.Pending:
+                // Pending is answered like an offer: ACCEPT and DISCARD can still end it.
+                core.isActiveService = false;
+                ctx.ops.loadSelTravel(order, user);
+                break;
+              case ServiceStatus.OnTheWay:
+                ctx.ops.loadDataUser(order, user);
+                ctx.ops.loadRunRequestOnWay(reply);
+                ctx.ops.showRoute();
+                break;
+              case ServiceStatus.OnBoard:
+                ctx.ops.loadDataUser(order, user);
+                ctx.ops.loadRunRequestActive(reply);
+                ctx.ops.showRoute(true);
+                break;
+              case ServiceStatus.Cancelled:
+                ctx.ops.loadDataUser(order, user);
+                ctx.ops.loadRunRequestCancel();
+                break;
+              case ServiceStatus.Finished:
+                // Finished while the app was closed: as the poll does, end it and show its amount.
+                ctx.ops.loadRunRequestCancel();
+                if (entry.TaximeterPrice !== undefined && entry.TaximeterPrice !== null) {
+                  ctx.ops.centerMap();
+                  app.alert(amountMarkup(entry.TaximeterPrice, core.htmlStar), '', () => peers(ctx).saveCalification?.());
+                }
+                break;
+              default:
+                ctx.ops.loadDataUser(order, user);
+            }
+            app.doOnOrientationChange();
+          }),
+        );
+      });
+    },
+  };
+  return ops;
+}

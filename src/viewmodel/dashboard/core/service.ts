@@ -1,0 +1,81 @@
+import type { AppObject } from '../../../shell/app';
+import { isRecord, parseStoredJson, type Service } from '../../../shell/records';
+import type { ServerReply } from '../../../vurerirezirer/core/serverCall';
+import type { ServiceOrder, ServiceUpdateBase } from './types';
+
+/** A held record without keys means no service. */
+export function hasService(app: AppObject): boolean {
+  const held = app.DbContext.Service;
+  return isRecord(held) && Object.keys(held).length > 0;
+}
+
+export function readServiceOrder(service: Service): ServiceOrder {
+  const parsed = typeof service.ServiceOrder === 'string' ? parseStoredJson(service.ServiceOrder) : service.ServiceOrder;
+  return isRecord(parsed) ? (parsed as ServiceOrder) : {};
+}
+
+/** The first service record of a reply's DATA list; null when the list is empty or missing. */
+export function firstService(reply: ServerReply): Service | null {
+  const data = reply.DATA;
+  if (Array.isArray(data)) return data.length > 0 && isRecord(data[0]) ? (data[0] as Service) : null;
+  return null;
+}
+
+/** A reply's DATA holds something: a non-empty list or a record with keys. */
+export function hasData(reply: ServerReply): boolean {
+  const data = reply.DATA;
+  if (Array.isArray(data)) return data.length > 0;
+  if (isRecord(data)) return Object.keys(data).length > 0;
+  return data !== null && data !== undefined && data !== '';
+}
+
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && b !== '' && Number(a) === Number(b);
+}
+
+/** Compared by value: the server may send the driver's id as a number or a text. */
+export function isThisDriver(app: AppObject, service: Service): boolean {
+  return sameId(service.IdEmployee, app.DbContext.User.Id);
+}
+
+export function updateBase(app: AppObject): ServiceUpdateBase {
+  return {
+    IdUserOfApp: app.IdUserOfApp,
+    IdEmployee: app.DbContext.User.Id,
+    Id: app.DbContext.Service.Id,
+  };
+}
+
+export function searchRecord(app: AppObject, withId: boolean): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  if (withId) record.Id = app.DbContext.Service.Id;
+  record.IdUserOfApp = app.IdUserOfApp;
+  record.IdEmployee = app.DbContext.User.Id;
+  record.IdVehicle = app.DbContext.Vehicle.Id;
+  return record;
+}
+
+/** Keeps the held service in storage; a full store must not break the service cycle. */
+export function storeService(app: AppObject): void {
+  try {
+    app.platform.storage.setItem('Service', JSON.stringify(app.DbContext.Service));
+  } catch (error) {
+    console.error(error);
+  }
+}
+
+export function storeFlag(app: AppObject, key: string, value: boolean): void {
+  try {
+    app.platform.storage.setItem(key, value ? 'true' : 'false');
+  } catch (error) {
+    console.error(error);
+  }
+}
+
+export function isChosenOne(service: Service): boolean {
+  return typeof service.TypeService === 'string' && service.TypeService.toLowerCase() === 'chosen one';
+}
+
+export function priceText(price: unknown): string {
+  return `$${String(price)}`;
+}

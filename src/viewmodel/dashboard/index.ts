@@ -1,0 +1,38 @@
+import { registerScreenModule, type AppObject } from '../../shell/app';
+import { app } from '../../shell/app';
+import type { DashboardContext, DashboardOps } from './context';
+import { createCoreOps, createCoreState } from './core';
+import { dashboard } from './dictionary';
+import { createMapOps, createMapState } from './map';
+import { createTripOps, createTripState } from './trip';
+
+export type { DashboardContext, DashboardOps, DashboardState } from './context';
+
+/** The teardown of the opening on show: the one state that outlives an opening. */
+let closePrevious: (() => void) | null = null;
+
+/** Builds one opening of the dashboard; the previous opening's timers and watch stop first. */
+export function createDashboard(target: AppObject = app): DashboardContext {
+  closePrevious?.();
+  let alive = true;
+  const ops = {} as DashboardOps;
+  const ctx: DashboardContext = {
+    app: target,
+    state: { core: createCoreState(), map: createMapState(), trip: createTripState() },
+    ops,
+    alive: () => alive,
+  };
+  Object.assign(ops, createCoreOps(ctx), createMapOps(ctx), createTripOps(ctx));
+  target.dashboard = dashboard;
+  target.processDoOrientationChange = () => ctx.ops.processDoOrientationChange();
+  closePrevious = () => {
+    alive = false;
+    ctx.ops.teardownDashboard();
+  };
+  return ctx;
+}
+
+registerScreenModule('dashboard', () => {
+  const ctx = createDashboard();
+  return { init: ctx.ops.initDashboard, ...ctx.ops };
+});

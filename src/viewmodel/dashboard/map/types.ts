@@ -79,6 +79,10 @@ export interface MapOps {
   errorGeo(error: Pick<FixError, 'code'>): void;
   /** Map resize, when a map exists. */
   resizeMap(): void;
+  /** True once the map has been created. */
+  hasMap(): boolean;
+  /** Stops this opening's position watch and its 15-second check and report. */
+  stopMapWatches(): void;
 
   // Routes.
   /** Driver-to-pick-up route; writes `durationTravel` and the arrival box. Defaults: `app.locationOrigin`, `app.locationDestination`, "#123ed5". */
@@ -99,7 +103,7 @@ export interface MapOps {
   /** Stops the destination redraw (close, abort, reset). */
   stopDestinationRedraw(): void;
   /** The reset's part: stops both redraws, removes the lines and pins, hides the price box; later replies write nothing. */
-  clearRoutes(): void;
+  clearServiceMap(): void;
 
   // Arrival box, estimate, passenger.
   /** Fills the arrival box; defaults "Calculando" at 10 px. */

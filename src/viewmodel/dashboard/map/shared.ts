@@ -1,0 +1,94 @@
+/** Helpers shared by the map group's operations. */
+import type { GeocoderResult, LatLngLiteral } from '../../../platform';
+import type { Service } from '../../../shell/records';
+import { isRecord } from '../../../shell/records';
+import type { DashboardContext } from '../context';
+import type { ServiceOrder } from '../core/types';
+import type { TariffBlock } from '../../../shell/records';
+
+/** Runs a step, writing an unexpected failure to the console; gives the fallback then. */
+export function guard<T>(fallback: T, fn: () => T): T {
+  try {
+    return fn();
+  } catch (error) {
+    console.error(error);
+    return fallback;
+  }
+}
+
+export function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+export function hasService(ctx: DashboardContext): boolean {
+  const held = ctx.app.DbContext.Service;
+  return isRecord(held) && Object.keys(held).length > 0;
+}
+
+/** Parses the held order; {} when the text is missing or unreadable. */
+export function readOrder(ctx: DashboardContext): ServiceOrder {
+  const text = ctx.app.DbContext.Service.ServiceOrder;
+  if (typeof text !== 'string' || text === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? (parsed as ServiceOrder) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Writes the order back as JSON text; with no held service there is nothing to write into. */
+export function writeOrder(ctx: DashboardContext, order: ServiceOrder): void {
+  if (!hasService(ctx)) return;
+  ctx.app.DbContext.Service.ServiceOrder = JSON.stringify(order);
+}
+
+/**
+ * What a reply was asked for: this opening, the service then held (if any) and the routes'
+ * epoch. A reply is applied only while the same service is still held and no reset came between.
+ */
+export interface ReplyTicket {
+  service: Service | null;
+  serviceId: unknown;
+  epoch: number;
+}
+
+export function ticket(ctx: DashboardContext): ReplyTicket {
+  const held = hasService(ctx) ? ctx.app.DbContext.Service : null;
+  return { service: held, serviceId: held?.Id, epoch: ctx.state.map.routeEpoch };
+}
+
+export function stillCurrent(ctx: DashboardContext, t: ReplyTicket): boolean {
+  if (!ctx.alive()) return false;
+  if (t.service === null) return true;
+  if (ctx.state.map.routeEpoch !== t.epoch || !hasService(ctx)) return false;
+  const id = ctx.app.DbContext.Service.Id;
+  return id === t.serviceId || (id !== undefined && t.serviceId !== undefined && Number(id) === Number(t.serviceId));
+}
+
+/** A position from two values read as decimal numbers; null when either is not one. */
+export function position(lat: unknown, lng: unknown): LatLngLiteral | null {
+  if (lat === undefined || lat === null || lat === '' || lng === undefined || lng === null || lng === '') return null;
+  const a = Number(lat);
+  const b = Number(lng);
+  return Number.isFinite(a) && Number.isFinite(b) ? { lat: a, lng: b } : null;
+}
+
+/** The operations of other groups that the map calls, looked up when called. */
+export interface MapPeers {
+  /** Background tracking set-up, made at the first fix. */
+  loadDataRoute(): void;
+  /** Zone distance check with the marker position. */
+  loadMyPositionInZone(position?: LatLngLiteral): void;
+  /** The tariff to apply to the held service. */
+  selectTypePriceTravel(): TariffBlock;
+  /** The outskirts extra cost of the held service. */
+  calcExtraCostByLocation(): number;
+  reloadMap(): void;
+}
+
+export function peers(ctx: DashboardContext): Partial<MapPeers> {
+  return ctx.ops as unknown as Partial<MapPeers>;
+}
+
+export type { GeocoderResult };

@@ -29,7 +29,9 @@ export const SESSION_KEYS = [
   'AssignedZone',
 ] as const;
 
+// The sign-in module's texts, for a restore that runs before that module has loaded.
 const LOADING = { es: 'Cargando...', en: 'Loading....' } as const;
+const SIGN_IN_REFUSED = { es: 'El usuario o clave son incorrectas !!!', en: 'User or password is incorrect !!!' } as const;
 
 function loadingText(): string {
   return app.t(app.login?.load ?? LOADING);
@@ -125,7 +127,7 @@ function silentSignIn(record: User, run: RestoreRun): void {
     stopOnDutyWork();
     const deactivated = reply.STATUS === true && isRecord(reply.DATA);
     if (deactivated) app.alert(app.t(app.index.youDeactivated), '');
-    else app.alert(app.t(app.login?.errorLogin ?? app.msg.errorLogin), app.t(app.msg.nameApp));
+    else app.alert(app.t(app.login?.errorLogin ?? SIGN_IN_REFUSED), app.t(app.msg.nameApp));
     returnToLogin();
   });
 }

@@ -1,8 +1,7 @@
-import DOMPurify from 'dompurify';
 import type { OpenedNotification } from '../platform';
 import { settings } from '../settings';
 import { app } from './app';
-import { runApp } from './startup';
+import { runApp, sanitizeOperatorHtml } from './startup';
 
 export const PUSH_START_DELAY_MS = 100;
 export const READY_START_DELAY_MS = 1000;
@@ -34,7 +33,7 @@ function toastTop(text: string): void {
 export function notificationMessage(notification: OpenedNotification): string {
   const message = notification.additionalData?.MESSAGE;
   if (typeof message !== 'string' && typeof message !== 'number') return '';
-  return DOMPurify.sanitize(String(message));
+  return sanitizeOperatorHtml(String(message));
 }
 
 export function startPush(): void {

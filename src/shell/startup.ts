@@ -95,9 +95,35 @@ export function serverBase(): string {
   return server.enabled ? server.externalHost : `${window.location.protocol}//${window.location.host}`;
 }
 
-/** Operator HTML: markup is kept, script of any kind is not. */
+const SCRIPT_ELEMENTS = 'script, iframe, frame, frameset, object, embed, applet, base, meta, link, noscript, template';
+const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'poster', 'background', 'lowsrc', 'ping', 'cite']);
+const SCRIPT_ADDRESS = /^(?:javascript|vbscript|data):/;
+
+function isScriptAddress(value: string): boolean {
+  // Browsers ignore control characters and blanks inside the scheme, so they are dropped before the test.
+  const compact = value.replace(/[\u0000-\u0020]+/g, '').toLowerCase();
+  return SCRIPT_ADDRESS.test(compact) && !/^data:image\/(?:png|jpe?g|gif|webp);/.test(compact);
+}
+
+/** A second pass over DOMPurify's output, so a DOM it cannot drive fully still lets no script through. */
+function stripScript(markup: string): string {
+  const holder = document.createElement('template');
+  holder.innerHTML = markup;
+  holder.content.querySelectorAll(SCRIPT_ELEMENTS).forEach((el) => el.remove());
+  for (const el of holder.content.querySelectorAll('*')) {
+    for (const { name, value } of [...el.attributes]) {
+      const key = name.toLowerCase();
+      if (key.startsWith('on') || key === 'srcdoc' || (ADDRESS_ATTRIBUTES.has(key) && isScriptAddress(value))) {
+        el.removeAttribute(name);
+      }
+    }
+  }
+  return holder.innerHTML;
+}
+
+/** Operator or server HTML: markup is kept, script of any kind is not. */
 export function sanitizeOperatorHtml(markup: string): string {
-  return DOMPurify.sanitize(markup);
+  return stripScript(DOMPurify.sanitize(markup));
 }
 
 /** Loads the operator's driver policy page into the policies popup; a failed or empty page keeps the old content. */

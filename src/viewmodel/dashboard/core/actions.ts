@@ -5,7 +5,7 @@ import { bindActions } from '../../../shell/views';
 import { JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/core/serverCall';
 import type { DashboardContext } from '../context';
 import { dashboard } from '../dictionary';
-import { byId, hide, setStyle, setText, show } from './dom';
+import { hide, setStyle, setText, show } from './dom';
 import { guarded, whileAlive } from './guard';
 import { peers } from './peers';
 import { amountMarkup, BOXES_BELOW_PANEL, leaveZoneSilently } from './poll';
@@ -237,9 +237,10 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
           guarded(step);
           guarded(() => ctx.ops.processDoOrientationChange());
         });
-        const list = byId('divContentListView-listCancelQuestion');
-        reasonRoot = (list?.closest<HTMLElement>('.dialog') ?? list) || null;
+        const open = toolkit.openModals('dialog');
+        reasonRoot = open[open.length - 1]?.el ?? null;
         if (!reasonRoot) return;
+        const list = reasonRoot.querySelector<HTMLElement>('#divContentListView-listCancelQuestion');
         bindActions(reasonRoot, {
           showQuestionCancelByOtherType: (_event, el) => ctx.ops.showQuestionCancelByOtherType(el as HTMLInputElement),
         });

@@ -8,6 +8,7 @@ import { byId, hide, setText, show } from './dom';
 import { guarded, whileAlive } from './guard';
 import { peers } from './peers';
 import { hasService, storeFlag } from './service';
+import { openWhatsApp } from '../../../shell/sideMenu';
 import { searchLocationDataVehicle } from '../../../shell/vehicleAssignment';
 import type { CoreOps } from './types';
 
@@ -163,6 +164,35 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
       }) ?? '';
   };
 
+  /** The screen's controls and the operation each runs. */
+  const bindControls = () => {
+    const optional = ctx.ops as unknown as Partial<Record<'runRequestFinalize' | 'runRequestAbort' | 'showInfoAssignedZone', () => void>>;
+    const controls: [string, (event: Event) => void][] = [
+      ['divContentStatusServiceOn', () => ctx.ops.switchOffDuty()],
+      ['divContentStatusServiceOff', () => ctx.ops.switchOnDuty()],
+      ['btnOpenVehiceOptions', (event) => app.openPanelDB(event, 'right')],
+      ['btnSendRequest', () => ctx.ops.runRequestOnWay()],
+      ['btnCancelRequest', () => ctx.ops.runRequestCancel(true)],
+      ['divContentCancelServiceTake', () => ctx.ops.runRequestCancel()],
+      ['divContentUserOnBoard', () => ctx.ops.runRequestActive()],
+      ['divContentFinalizeServiceTake', () => optional.runRequestFinalize?.()],
+      ['divContentAbortServiceTake', () => optional.runRequestAbort?.()],
+      ['divContentAssignedZone', () => optional.showInfoAssignedZone?.()],
+      ['divContentShowAddressDestination', () => ctx.ops.showAddressDestination()],
+      ['divContentCenterMap', () => ctx.ops.centerMap()],
+      ['divContentGoGoogleMaps', () => ctx.ops.goGoogleMaps()],
+      ['divContentPanelInfoUser', () => ctx.ops.panelInfoUser()],
+      ['btnCircleCall', () => ctx.ops.callUser()],
+      ['imgHeadOpenWhatsApp', () => openWhatsApp()],
+    ];
+    for (const [id, run] of controls) {
+      byId(id)?.addEventListener('click', (event) => {
+        event.preventDefault();
+        if (ctx.alive()) guarded(() => run(event));
+      });
+    }
+  };
+
   const ops: StartupOps = {
     initDashboard() {
       try {
@@ -199,8 +229,7 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
         }, MAP_RETRY_MS);
         // 10-11
         ctx.ops.loadWindowsText();
-        byId('divContentStatusServiceOn')?.addEventListener('click', () => ctx.ops.switchOffDuty());
-        byId('divContentStatusServiceOff')?.addEventListener('click', () => ctx.ops.switchOnDuty());
+        bindControls();
         // 12-15
         loadTariff();
         loadOperator();

@@ -1,5 +1,6 @@
 /** A dashboard opening with only the map group's operations, on the memory platform. */
 import { vi } from 'vitest';
+import type { DirectionsResult } from '../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/create';
 import { createApp, installApp, type AppObject } from '../../../shell/app';
 import type { Service } from '../../../shell/records';
@@ -78,7 +79,7 @@ export function text(id: string): string {
   return document.getElementById(id)?.textContent ?? '';
 }
 
-export function leg(distance: number | undefined, duration: number | undefined, text = '7 min') {
+export function leg(distance: number | undefined, duration: number | undefined, text = '7 min'): DirectionsResult {
   return {
     status: 'OK',
     leg: {
@@ -88,5 +89,5 @@ export function leg(distance: number | undefined, duration: number | undefined, 
       end_location: DESTINATION,
     },
     path: [PICKUP, DESTINATION],
-  } as const;
+  };
 }

@@ -7,7 +7,6 @@ import type { DashboardContext } from '../context';
 import { dashboard } from '../dictionary';
 import { hide, setStyle, setText, show } from './dom';
 import { guarded, whileAlive } from './guard';
-import { peers } from './peers';
 import { amountMarkup, BOXES_BELOW_PANEL, leaveZoneSilently } from './poll';
 import {
   firstService,
@@ -324,7 +323,7 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
         core.countZone = 0;
         core.isActiveService = true;
         storeFlag(app, 'isActiveService', true);
-        peers(ctx).loadListOfBonus?.(db().Service.IdCustomer);
+        ctx.ops.loadListOfBonus(db().Service.IdCustomer);
         hide('divContentCancelServiceTake');
         hide('divContentAbortServiceTake');
         show('divContentFinalizeServiceTake');
@@ -356,7 +355,7 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
         db().Service = {};
         db().ListPointRoute = [];
         db().ListDataRequestInRoute = [];
-        peers(ctx).clearCustomerBonus?.();
+        ctx.ops.clearCustomerBonus();
         core.isActiveService = false;
         core.acceptPending = false;
         storeFlag(app, 'isActiveService', false);
@@ -432,7 +431,7 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
                 ctx.ops.loadRunRequestCancel();
                 if (entry.TaximeterPrice !== undefined && entry.TaximeterPrice !== null) {
                   ctx.ops.centerMap();
-                  app.alert(amountMarkup(entry.TaximeterPrice, core.htmlStar), '', () => peers(ctx).saveCalification?.());
+                  app.alert(amountMarkup(entry.TaximeterPrice, core.htmlStar), '', () => ctx.ops.saveCalification());
                 }
                 break;
               default:

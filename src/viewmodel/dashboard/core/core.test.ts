@@ -35,7 +35,7 @@ vi.mock('../map', () => ({
 }));
 vi.mock('../trip', () => ({
   createTripOps: () => {
-    for (const name of ['saveCalification', 'loadListOfBonus', 'loadListPointExtraCost', 'clearCustomerBonus', 'exitZone']) stubs.trip[name] = vi.fn();
+    for (const name of ['saveCalification', 'loadListOfBonus', 'loadListPointExtraCost', 'clearCustomerBonus', 'exitZone', 'runRequestFinalize', 'runRequestAbort']) stubs.trip[name] = vi.fn();
     return stubs.trip;
   },
   createTripState: () => ({}),

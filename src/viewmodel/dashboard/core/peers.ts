@@ -1,14 +1,11 @@
 import type { DashboardContext } from '../context';
 
 /**
- * What the core calls in the trip and zone groups. They are looked up at call time, so an
- * opening whose group lacks one (the zone queue has no owner on this screen yet) skips that step.
+ * What the core calls in the zone queue. It has no group on this screen yet, so its operations
+ * are looked up at call time and a missing one skips that step.
  */
 export interface PeerOps {
-  saveCalification(): void;
-  loadListOfBonus(idCustomer: number | string | undefined): void;
-  loadListPointExtraCost(): void;
-  clearCustomerBonus(): void;
+  showInfoAssignedZone(): void;
   exitZone(hideConfirm?: boolean, hideAlert?: boolean): void;
   loadMyPositionInZone(): void;
 }

@@ -63,7 +63,7 @@ export function createPollOps(ctx: DashboardContext): PollOps {
   };
 
   const showAmount = (price: unknown) => {
-    app.alert(amountMarkup(price, core.htmlStar), '', () => peers(ctx).saveCalification?.());
+    app.alert(amountMarkup(price, core.htmlStar), '', () => ctx.ops.saveCalification());
   };
 
   const onSearchById = whileAlive<ServerReply>(ctx, (reply) => {

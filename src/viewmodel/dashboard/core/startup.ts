@@ -166,7 +166,6 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
 
   /** The screen's controls and the operation each runs. */
   const bindControls = () => {
-    const optional = ctx.ops as unknown as Partial<Record<'runRequestFinalize' | 'runRequestAbort' | 'showInfoAssignedZone', () => void>>;
     const controls: [string, (event: Event) => void][] = [
       ['divContentStatusServiceOn', () => ctx.ops.switchOffDuty()],
       ['divContentStatusServiceOff', () => ctx.ops.switchOnDuty()],
@@ -175,9 +174,9 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
       ['btnCancelRequest', () => ctx.ops.runRequestCancel(true)],
       ['divContentCancelServiceTake', () => ctx.ops.runRequestCancel()],
       ['divContentUserOnBoard', () => ctx.ops.runRequestActive()],
-      ['divContentFinalizeServiceTake', () => optional.runRequestFinalize?.()],
-      ['divContentAbortServiceTake', () => optional.runRequestAbort?.()],
-      ['divContentAssignedZone', () => optional.showInfoAssignedZone?.()],
+      ['divContentFinalizeServiceTake', () => ctx.ops.runRequestFinalize()],
+      ['divContentAbortServiceTake', () => ctx.ops.runRequestAbort()],
+      ['divContentAssignedZone', () => peers(ctx).showInfoAssignedZone?.()],
       ['divContentShowAddressDestination', () => ctx.ops.showAddressDestination()],
       ['divContentCenterMap', () => ctx.ops.centerMap()],
       ['divContentGoGoogleMaps', () => ctx.ops.goGoogleMaps()],
@@ -235,8 +234,8 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
         loadOperator();
         loadParametersConfigOfVehicle();
         core.intervalParametersConfigOfVehicle = app.lstIntervals.start(() => loadParametersConfigOfVehicle(), REFRESH_MS);
-        peers(ctx).loadListPointExtraCost?.();
-        core.intervalPointOutsideCity = app.lstIntervals.start(() => peers(ctx).loadListPointExtraCost?.(), REFRESH_MS);
+        ctx.ops.loadListPointExtraCost();
+        core.intervalPointOutsideCity = app.lstIntervals.start(() => ctx.ops.loadListPointExtraCost(), REFRESH_MS);
         // 16-18: each stored key on its own.
         const storedService = readStored(ctx, 'Service');
         if (isRecord(storedService)) db().Service = storedService as Service;

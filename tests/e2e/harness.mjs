@@ -88,9 +88,13 @@ export async function openApp(browser, baseUrl, { container, position = { lat: 3
   const page = await context.newPage();
   const errors = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
+  // Name the address of a failed load: the console line alone does not say which one.
+  page.on('response', (response) => {
+    if (response.status() >= 400) errors.push(`HTTP ${response.status()} ${response.url()}`);
+  });
   const params = new URLSearchParams(query);
   if (container) params.set('container', container);
   const search = params.toString();

@@ -86,7 +86,7 @@ export function createPositionOps(ctx: DashboardContext): PositionOps {
     writeFix(fix);
     map().map = platform().maps.drawing.create(mapElement(), { center: { ...map().pyrmontGeo }, zoom: FIRST_ZOOM, styles: styles() });
     sizeMapArea();
-    if (platform().backgroundTracking) guard(undefined, () => peers(ctx).loadDataRoute?.());
+    if (platform().backgroundTracking && typeof ctx.ops.loadDataRoute === 'function') guard(undefined, () => ctx.ops.loadDataRoute());
     ops.loadMyPositionInMap();
     app.lstIntervals.stop(map().intervalLocationCheck);
     map().intervalLocationCheck = app.lstIntervals.start(() => {

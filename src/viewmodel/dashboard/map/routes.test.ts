@@ -266,3 +266,34 @@ describe('passenger panel', () => {
     expect(document.getElementById('divContentTimeArrivalMsg')!.style.marginTop).toBe('10px');
   });
 });
+
+describe('estimate of the held service', () => {
+  // 10000 m, 1200 s with the built-in tariff: 9245 before tax; with 19 % tax 11001.55.
+  it.each([
+    ['card: tax, no bonus', 'Credit card', 11000],
+    ['cash in any case: tax less the first bonus', 'cash', 9000],
+  ])('%s', (_name, payment, expected) => {
+    holdService(h.app, {}, { TypePayment: payment, DistanceApprox: 10000, DurationApprox: 1200 });
+    h.app.DbContext.UserOfApp = { TaxPorcent: 19 };
+    h.ctx.state.trip.listCustomerBonus = [{ Price: '2000' }, { Price: 500 }];
+    expect(h.ctx.ops.calcValueService()).toBe(expected);
+  });
+
+  it('prices with the tariff the trip group chooses, plus its extra cost', () => {
+    holdService(h.app, {}, { DistanceApprox: 10000, DurationApprox: 0 });
+    Object.assign(h.ctx.ops, {
+      selectTypePriceTravel: () => ({ Mini: { Distance: 2000, Duration: 60, DistancePrice: 5000 }, Meter: { Distance: 1000, DistancePrice: 1000 }, Second: { Time: 60, TimePrice: 0 } }),
+      calcExtraCostByLocation: () => 1000,
+    });
+    // 5000 + 8 steps of 1000 + 1000 extra = 14000.
+    expect(h.ctx.ops.calcValueService()).toBe(14000);
+  });
+
+  it('falls back to the rounded minimum fare plus the extra cost when the estimate fails', () => {
+    holdService(h.app, {}, { DistanceApprox: 10000, DurationApprox: 1200 });
+    h.app.DbContext.PriceTravel = { Mini: { Distance: 4000, Duration: 513, DistancePrice: 4530 } };
+    Object.assign(h.ctx.ops, { calcExtraCostByLocation: () => 0 });
+    // Without Meter and Second blocks the price is no number: 4530 -> 4550 -> 4600.
+    expect(h.ctx.ops.calcValueService()).toBe(4600);
+  });
+});

@@ -9,7 +9,9 @@ import type { DashboardContext } from '../context';
 import { dashboard } from '../dictionary';
 import { approxDistance, estimateFare, legValue, minimumFare, pickTraceWaypoints, priceBand, roundFare } from './compute';
 import { PICTURES } from './position';
-import { byId, guard, hasService, peers, position, readOrder, stillCurrent, ticket } from './shared';
+import type { CoreOps } from '../core/types';
+import type { TripOps } from '../trip/types';
+import { byId, guard, hasService, position, readOrder, stillCurrent, ticket } from './shared';
 import type { MapOps, RoutePlace } from './types';
 
 export const PICKUP_COLOR = '#123ed5';
@@ -59,16 +61,18 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
 
   /** The tariff chosen for the held service; the base one when the trip group has no choice to offer. */
   function tariff(): TariffBlock {
-    return peers(ctx).selectTypePriceTravel?.() ?? app.DbContext.PriceTravel;
+    const choose = ctx.ops.selectTypePriceTravel as TripOps['selectTypePriceTravel'] | undefined;
+    return typeof choose === 'function' ? choose() : app.DbContext.PriceTravel;
   }
 
   function extraCost(): number {
-    const extra = Number(peers(ctx).calcExtraCostByLocation?.() ?? 0);
+    const find = ctx.ops.calcExtraCostByLocation as TripOps['calcExtraCostByLocation'] | undefined;
+    const extra = typeof find === 'function' ? Number(find()) : 0;
     return Number.isFinite(extra) ? extra : 0;
   }
 
   function bonus(): number {
-    const list = (ctx.state.trip as { listCustomerBonus?: unknown }).listCustomerBonus;
+    const list: unknown = ctx.state.trip.listCustomerBonus;
     if (!Array.isArray(list) || list.length === 0 || !isRecord(list[0])) return 0;
     const price = list[0].Price;
     if (price === undefined || price === null || price === '') return 0;
@@ -261,8 +265,8 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
           const el = byId(id);
           if (el) el.style.marginTop = `${top}px`;
         }
-        const reload = peers(ctx).reloadMap;
-        if (reload) reload();
+        const reload = ctx.ops.reloadMap as CoreOps['reloadMap'] | undefined;
+        if (typeof reload === 'function') reload();
         else app.platform.clock.setTimeout(() => ctx.alive() && map().map?.resize(), 10);
       });
     },

@@ -4,7 +4,6 @@ import type { Service } from '../../../shell/records';
 import { isRecord } from '../../../shell/records';
 import type { DashboardContext } from '../context';
 import type { ServiceOrder } from '../core/types';
-import type { TariffBlock } from '../../../shell/records';
 
 /** Runs a step, writing an unexpected failure to the console; gives the fallback then. */
 export function guard<T>(fallback: T, fn: () => T): T {
@@ -74,17 +73,9 @@ export function position(lat: unknown, lng: unknown): LatLngLiteral | null {
   return Number.isFinite(a) && Number.isFinite(b) ? { lat: a, lng: b } : null;
 }
 
-/** The operations of other groups that the map calls, looked up when called. */
+/** The zone queue's check, which has no group of its own on this screen yet: looked up when called. */
 export interface MapPeers {
-  /** Background tracking set-up, made at the first fix. */
-  loadDataRoute(): void;
-  /** Zone distance check with the marker position. */
   loadMyPositionInZone(position?: LatLngLiteral): void;
-  /** The tariff to apply to the held service. */
-  selectTypePriceTravel(): TariffBlock;
-  /** The outskirts extra cost of the held service. */
-  calcExtraCostByLocation(): number;
-  reloadMap(): void;
 }
 
 export function peers(ctx: DashboardContext): Partial<MapPeers> {

@@ -222,6 +222,12 @@ describe('destination search', () => {
     expect(h.app.DbContext.Service.ServiceOrder).toBe(before);
   });
 
+  it('a later opening takes the field over: one request per input', () => {
+    h.ctx.ops.initAutocomplete('searchTextFieldDestination');
+    type('Calle 5');
+    expect(h.platform.maps.services.calls.filter((c) => c.service === 'predictions')).toHaveLength(1);
+  });
+
   it('the clear icon empties the field and the list', async () => {
     type('Calle 5');
     await settle();

@@ -10,6 +10,7 @@ import { configureServerCalls } from './vurerirezirer/core/serverCall';
 import { createApp, installApp } from './shell/app';
 import { bindDeviceEvents } from './shell/deviceEvents';
 import { bindLayoutTrigger, startPage } from './shell/startup';
+import { loadStructureMenu } from './shell/sideMenu';
 
 const platform = createBrowserPlatform({ version: __APP_VERSION__ });
 const app = installApp(createApp(platform));
@@ -27,6 +28,8 @@ configureServerCalls({
 });
 
 bindLayoutTrigger(window);
+// The side menu record exists from the start, in the current language.
+loadStructureMenu();
 
 // Each screen folder registers its module when imported; a new screen folder with an index.ts is
 // picked up here without another line. They load after the app exists, since a module may reach it.

@@ -34,7 +34,7 @@ export const settings = {
   /** The build's default language. VITE_DEFAULT_LANGUAGE */
   defaultLanguage: text('VITE_DEFAULT_LANGUAGE', 'es') === 'en' ? 'en' : 'es',
   /** Map image key sent with static map images. VITE_MAP_KEY */
-  mapKey: text('VITE_MAP_KEY', 'QvMapKey-0000000000000000000000000000000'),
+  mapKey: text('VITE_MAP_KEY', 'QvMapKey-000000000000000000000000000000'),
   /** Push service application id. VITE_PUSH_APP_ID */
   pushAppId: text('VITE_PUSH_APP_ID', '00000000-0000-4000-8000-000000000034'),
   /** Ad unit ids. VITE_AD_BANNER_ID, VITE_AD_INTERSTITIAL_ID, VITE_AD_REWARDED_ID */
@@ -63,6 +63,8 @@ export const settings = {
     geocoderBase: text('VITE_GEOCODER_BASE', '/nominatim'),
     /** Tile URL template. VITE_TILE_URL */
     tileUrl: text('VITE_TILE_URL', '/tiles/{z}/{x}/{y}.png'),
+    /** Credit line the tile source asks for ("" shows none). VITE_TILE_ATTRIBUTION */
+    tileAttribution: text('VITE_TILE_ATTRIBUTION', ''),
     /** Static map image base ("" = the page origin). VITE_STATIC_MAP_BASE */
     staticMapBase: text('VITE_STATIC_MAP_BASE', ''),
   },

@@ -108,7 +108,7 @@ class LeafletView implements MapView {
 }
 
 export function createBrowserMaps(options: BrowserMapsOptions = settings.maps, fetchFn: FetchLike = (url, init) => fetch(url, init)): Maps {
-  const attribution = options.tileAttribution ?? '© OpenStreetMap';
+  const attribution = options.tileAttribution ?? '';
   const drawing: MapDrawing = {
     create(container, view) {
       const map = new LeafletView(container, view.center, view.zoom, options.tileUrl, attribution);

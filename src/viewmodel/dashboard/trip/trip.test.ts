@@ -2,14 +2,14 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GeocodeReply } from '../../../platform';
+import type { GeocoderResult, GeocoderStatus } from '../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/create';
 import { MemoryBackgroundTracking } from '../../../platform/background/memory';
 import { EARTH_RADIUS } from '../../../platform/maps';
 import { MemoryStorage } from '../../../platform/storage/memory';
 import { createApp, installApp, type AppObject } from '../../../shell/app';
 import { IsConnection } from '../../../shell/connectivity';
-import { parseStoredJson, type RouteEntry, type Service } from '../../../shell/records';
+import { parseStoredJson, type RouteEntry, type Service, type UserOfApp } from '../../../shell/records';
 import type { ServerReply } from '../../../vurerirezirer/core/serverCall';
 import type { DashboardContext } from '../context';
 import { createDashboard } from '../index';
@@ -43,6 +43,7 @@ const EXTRA = '/api/ProductList/PostProductLists/';
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const north = (lat: number, metres: number) => lat + ((metres / EARTH_RADIUS) * 180) / Math.PI;
 const PICKUP = { lat: 3.45, lng: -76.53 };
+type GeocodeReply = { status: GeocoderStatus; results: GeocoderResult[] };
 const starTemplate = readFileSync(resolve(__dirname, '../../../../public/templates/usc_star.html'), 'utf8');
 
 const callsTo = (path: string) => posted.filter((call) => call.path === path);
@@ -60,7 +61,7 @@ let ctx: DashboardContext;
 function geocoded(address: string, locality: string): GeocodeReply {
   return {
     status: 'OK',
-    results: [{ formatted_address: address, types: ['street_address'], address_components: [{ short_name: locality, types: ['locality'] }], geometry: { location: PICKUP } }],
+    results: [{ formatted_address: address, types: ['street_address'], address_components: [{ long_name: locality, short_name: locality, types: ['locality'] }], geometry: { location: PICKUP } }],
   };
 }
 
@@ -202,7 +203,6 @@ describe('trace recording', () => {
 });
 
 describe('END TRIP', () => {
-  const cardOperator = { TaxPorcent: 19, PayUPercentageCommission: 3, PayUCostCommission: 300, PayUMinimumCostCommission: 800 };
   const base = { IdUserOfApp: 0, IdEmployee: 7, Id: 501 };
 
   beforeEach(() => {
@@ -347,7 +347,8 @@ describe('END TRIP', () => {
 
   it('reads the operator record from the state when the driver record lacks it, money texts as numbers', async () => {
     app.DbContext.User = { Id: 7 };
-    app.DbContext.UserOfApp = { TaxPorcent: '19', PayUPercentageCommission: '3', PayUCostCommission: '300', PayUMinimumCostCommission: '' };
+    // Money fields as the server sometimes sends them: texts.
+    app.DbContext.UserOfApp = { TaxPorcent: '19', PayUPercentageCommission: '3', PayUCostCommission: '300', PayUMinimumCostCommission: '' } as unknown as UserOfApp;
     await closeChosenOne('Credit card');
     // 10000 * 3 / 100 + 300 = 600 (no minimum)
     expect(lastCallTo(AUTH).record).toMatchObject({ Tax: 19, Value: 10600 });

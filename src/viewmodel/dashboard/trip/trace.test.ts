@@ -36,8 +36,8 @@ describe('appendPoint', () => {
     const trace: RouteEntry[] = [];
     appendPoint(trace, buildPoint(A, B, 1));
     appendPoint(trace, buildPoint(B, C, 2));
-    const removed = appendPoint(trace, buildPoint(A, B, 3));
-    expect(removed).toBe(true);
+    const removedAt = appendPoint(trace, buildPoint(A, B, 3));
+    expect(removedAt).toBe(0);
     expect(trace.map((p) => p.getLocalTime)).toEqual([2, 3]);
   });
 
@@ -52,15 +52,28 @@ describe('TraceStore', () => {
   it('gives the same text as stringifying the list, through appends, removals and a replaced list', () => {
     const store = new TraceStore();
     let trace: RouteEntry[] = [];
-    const steps = [buildPoint(A, B, 1), buildPoint(B, C, 2), buildPoint(C, A, 3), buildPoint(A, B, 4)];
+    // A repeat in the middle, then the same step twice over (standing still).
+    const steps = [buildPoint(A, B, 1), buildPoint(B, C, 2), buildPoint(C, A, 3), buildPoint(A, B, 4), buildPoint(A, B, 5), buildPoint(A, B, 6)];
     for (const point of steps) {
-      const removed = appendPoint(trace, point);
-      expect(store.textFor(trace, removed)).toBe(JSON.stringify(trace));
+      const removedAt = appendPoint(trace, point);
+      expect(store.textFor(trace, removedAt)).toBe(JSON.stringify(trace));
     }
     // A reload hands over a list read back from storage.
     trace = JSON.parse(JSON.stringify(trace)) as RouteEntry[];
-    const removed = appendPoint(trace, buildPoint(B, A, 5));
-    expect(store.textFor(trace, removed)).toBe(JSON.stringify(trace));
+    const removedAt = appendPoint(trace, buildPoint(B, A, 5));
+    expect(store.textFor(trace, removedAt)).toBe(JSON.stringify(trace));
+  });
+
+  it('stays equal to the stringified list over a long mixed drive', () => {
+    const store = new TraceStore();
+    const trace: RouteEntry[] = [];
+    const places = [A, B, C, { lat: 3.48, lng: -76.53 }];
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) % places.length;
+    for (let i = 0; i < 300; i++) {
+      const removedAt = appendPoint(trace, buildPoint(places[next()], places[next()], i));
+      expect(store.textFor(trace, removedAt)).toBe(JSON.stringify(trace));
+    }
   });
 });
 

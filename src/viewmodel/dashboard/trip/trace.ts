@@ -30,23 +30,41 @@ export function buildPoint(origin: unknown, destination: unknown, time: number):
   return { origin: from, destination: to, getLocalTime: time, id: pointId(from, to) };
 }
 
+export const NOTHING_REMOVED = -1;
+export const SEVERAL_REMOVED = -2;
+
+/** Lists whose ids are known to be unique: every append keeps them so, and needs only look for its own id. */
+const uniqueLists = new WeakSet<RouteEntry[]>();
+
 /**
  * Adds a point to the raw trace in place: every older point with its id goes, of the rest only the
- * first of each id stays, and the point goes at the end. Returns whether anything was removed.
+ * first of each id stays, and the point goes at the end. Returns where the one removed point
+ * stood, `NOTHING_REMOVED`, or `SEVERAL_REMOVED`.
  */
-export function appendPoint(trace: RouteEntry[], point: RoutePoint): boolean {
-  const seen = new Set<unknown>([point.id]);
-  let write = 0;
-  for (let read = 0; read < trace.length; read++) {
-    const entry = trace[read]!;
-    if (seen.has(entry.id)) continue;
-    seen.add(entry.id);
-    trace[write++] = entry;
+export function appendPoint(trace: RouteEntry[], point: RoutePoint): number {
+  const before = trace.length;
+  let removedAt: number = NOTHING_REMOVED;
+  if (uniqueLists.has(trace)) {
+    const at = trace.findIndex((entry) => entry.id === point.id);
+    if (at >= 0) {
+      trace.splice(at, 1);
+      removedAt = at;
+    }
+  } else {
+    const seen = new Set<unknown>([point.id]);
+    let write = 0;
+    for (let read = 0; read < trace.length; read++) {
+      const entry = trace[read]!;
+      if (seen.has(entry.id)) continue;
+      seen.add(entry.id);
+      trace[write++] = entry;
+    }
+    trace.length = write;
+    uniqueLists.add(trace);
+    if (write !== before) removedAt = SEVERAL_REMOVED;
   }
-  const removed = write !== trace.length;
-  trace.length = write;
   trace.push(point as unknown as RouteEntry);
-  return removed;
+  return removedAt;
 }
 
 /**
@@ -56,29 +74,42 @@ export function appendPoint(trace: RouteEntry[], point: RoutePoint): boolean {
  */
 export class TraceStore {
   private list: RouteEntry[] | null = null;
-  private pieces: string[] = [];
-  private body = '';
+  private count = 0;
+  /** The texts of every point but the last, joined; and the last point's text. */
+  private head = '';
+  private tail = '';
+  /** Each point's text, kept while the point lives, so a rebuild stringifies only new points. */
+  private readonly texts = new WeakMap<RouteEntry, string>();
 
-  /** The JSON text of the list, as `JSON.stringify(trace)` gives it. */
-  textFor(trace: RouteEntry[], removed: boolean): string {
-    const fresh = trace !== this.list || this.pieces.length + 1 !== trace.length;
-    if (fresh || removed) {
-      this.list = trace;
-      this.pieces = trace.map((entry) => JSON.stringify(entry));
-      this.body = this.pieces.join(',');
-    } else {
-      const piece = JSON.stringify(trace[trace.length - 1]);
-      this.pieces.push(piece);
-      this.body = this.pieces.length === 1 ? piece : `${this.body},${piece}`;
+  private pieceOf(entry: RouteEntry): string {
+    let text = this.texts.get(entry);
+    if (text === undefined) {
+      text = JSON.stringify(entry);
+      this.texts.set(entry, text);
     }
-    return `[${this.body}]`;
+    return text;
   }
 
-  /** Forgets the kept text (after a write that may not have reached storage it is still right). */
-  reset(): void {
-    this.list = null;
-    this.pieces = [];
-    this.body = '';
+  /** The JSON text of the list after an append, as `JSON.stringify(trace)` gives it. */
+  textFor(trace: RouteEntry[], removedAt: number = SEVERAL_REMOVED): string {
+    const last = trace[trace.length - 1];
+    const known = trace === this.list && last !== undefined;
+    if (known && removedAt === NOTHING_REMOVED && this.count + 1 === trace.length) {
+      this.head = this.count === 1 ? this.tail : `${this.head},${this.tail}`;
+      this.tail = this.pieceOf(last);
+      this.count += 1;
+    } else if (known && removedAt >= 0 && removedAt === this.count - 1 && this.count === trace.length) {
+      // Standing still: the same step again takes the last one's place.
+      this.tail = this.pieceOf(last);
+    } else {
+      this.list = trace;
+      this.count = trace.length;
+      const pieces = trace.map((entry) => this.pieceOf(entry));
+      this.tail = pieces.pop() ?? '';
+      this.head = pieces.join(',');
+    }
+    if (this.count === 0) return '[]';
+    return this.count === 1 ? `[${this.tail}]` : `[${this.head},${this.tail}]`;
   }
 }
 

@@ -148,11 +148,11 @@ export function createTraceOps(ctx: DashboardContext): TraceOps {
       const point = buildPoint(origin, destination, platform.clock.now());
       if (!Array.isArray(db.ListDataRequestInRoute)) db.ListDataRequestInRoute = [];
       const trace = db.ListDataRequestInRoute;
-      const removed = appendPoint(trace, point);
+      const removedAt = appendPoint(trace, point);
       core().localLatByTaximeter = destination.lat;
       core().localLngByTaximeter = destination.lng;
       try {
-        platform.storage.setItem(TRACE_KEY, store.textFor(trace, removed));
+        platform.storage.setItem(TRACE_KEY, store.textFor(trace, removedAt));
       } catch (error) {
         // A full storage loses only the copy for a restart; the trip goes on with the list in memory.
         console.error(error);

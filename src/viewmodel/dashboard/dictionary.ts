@@ -4,7 +4,7 @@ import type { Dictionary } from '../../shell/app';
 export const dashboard = {
   on: { es: 'Conectado', en: 'On' },
   off: { es: 'Desconectado', en: 'Off' },
-  enabled: { es: 'Habilitado', en: 'Enabled' },
+  enabled: { es: 'Activado', en: 'Enabled' },
   disabled: {
     es: 'Cuenta deshabilitada. Valide documentación con el administrador',
     en: 'Account is disabled. Has not completed the following documents: ARL, EPS, license, Technomechanical and/or SOAT',

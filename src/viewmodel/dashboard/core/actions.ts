@@ -323,6 +323,8 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
         core.countZone = 0;
         core.isActiveService = true;
         storeFlag(app, 'isActiveService', true);
+        // A locality found for an earlier trip must not price this one.
+        ctx.ops.clearDestinationLocality();
         ctx.ops.loadListOfBonus(db().Service.IdCustomer);
         hide('divContentCancelServiceTake');
         hide('divContentAbortServiceTake');

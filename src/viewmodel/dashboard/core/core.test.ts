@@ -35,7 +35,7 @@ vi.mock('../map', () => ({
 }));
 vi.mock('../trip', () => ({
   createTripOps: () => {
-    for (const name of ['saveCalification', 'loadListOfBonus', 'loadListPointExtraCost', 'clearCustomerBonus', 'exitZone', 'runRequestFinalize', 'runRequestAbort']) stubs.trip[name] = vi.fn();
+    for (const name of ['saveCalification', 'loadListOfBonus', 'loadListPointExtraCost', 'clearCustomerBonus', 'clearDestinationLocality', 'exitZone', 'runRequestFinalize', 'runRequestAbort']) stubs.trip[name] = vi.fn();
     return stubs.trip;
   },
   createTripState: () => ({}),
@@ -394,6 +394,12 @@ describe('service actions', () => {
     expect([ctx.state.core.localLatByTaximeter, ctx.state.core.localLngByTaximeter]).toEqual([3.41, -76.5]);
     expect(ctx.ops.readServiceOrder()).toMatchObject({ OldAddressOrigin: 'Calle 5 # 10-20', OldLocationStrOrigin: 'CALI' });
     expect(stubs.map.addressByPositionByCallAsync).toHaveBeenCalledWith({ lat: 3.41, lng: -76.5 }, expect.any(Function), expect.any(Function));
+  });
+
+  it('starting the trip forgets a destination locality found for an earlier trip', () => {
+    const ctx = withOffer();
+    ctx.ops.loadRunRequestActive({ STATUS: true, DATA: [offer({ Status: 1 })] });
+    expect(stubs.trip.clearDestinationLocality).toHaveBeenCalledTimes(1);
   });
 
   it('a trip whose order has a destination does not show the destination search', () => {

@@ -1,12 +1,18 @@
 import type { DashboardContext } from '../context';
 
-/** Runs a step, writing an unexpected failure to the console. */
-export function guarded(fn: () => void): void {
+/** Runs a step, writing an unexpected failure to the console; gives the fallback then. */
+export function guard<T>(fallback: T, fn: () => T): T {
   try {
-    fn();
+    return fn();
   } catch (error) {
     console.error(error);
+    return fallback;
   }
+}
+
+/** Runs a step, writing an unexpected failure to the console. */
+export function guarded(fn: () => void): void {
+  guard(undefined, fn);
 }
 
 /** A reply handler that writes nothing once its opening of the screen is gone. */

@@ -1,39 +1,23 @@
 /** Helpers shared by the map group's operations. */
 import type { GeocoderResult, LatLngLiteral } from '../../../platform';
 import type { Service } from '../../../shell/records';
-import { isRecord } from '../../../shell/records';
 import type { DashboardContext } from '../context';
+import { hasService as holdsService, readServiceOrder, sameId } from '../core/service';
 import type { ServiceOrder } from '../core/types';
 
-/** Runs a step, writing an unexpected failure to the console; gives the fallback then. */
-export function guard<T>(fallback: T, fn: () => T): T {
-  try {
-    return fn();
-  } catch (error) {
-    console.error(error);
-    return fallback;
-  }
-}
+export { guard } from '../core/guard';
 
 export function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
 export function hasService(ctx: DashboardContext): boolean {
-  const held = ctx.app.DbContext.Service;
-  return isRecord(held) && Object.keys(held).length > 0;
+  return holdsService(ctx.app);
 }
 
 /** Parses the held order; {} when the text is missing or unreadable. */
 export function readOrder(ctx: DashboardContext): ServiceOrder {
-  const text = ctx.app.DbContext.Service.ServiceOrder;
-  if (typeof text !== 'string' || text === '') return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? (parsed as ServiceOrder) : {};
-  } catch {
-    return {};
-  }
+  return readServiceOrder(ctx.app.DbContext.Service);
 }
 
 /** Writes the order back as JSON text; with no held service there is nothing to write into. */
@@ -62,7 +46,7 @@ export function stillCurrent(ctx: DashboardContext, t: ReplyTicket): boolean {
   if (t.service === null) return true;
   if (ctx.state.map.routeEpoch !== t.epoch || !hasService(ctx)) return false;
   const id = ctx.app.DbContext.Service.Id;
-  return id === t.serviceId || (id !== undefined && t.serviceId !== undefined && Number(id) === Number(t.serviceId));
+  return id === t.serviceId || sameId(id, t.serviceId);
 }
 
 /** A position from two values read as decimal numbers; null when either is not one. */

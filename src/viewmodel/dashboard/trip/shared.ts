@@ -2,26 +2,15 @@
 import type { RouteEntry } from '../../../shell/records';
 import { isRecord } from '../../../shell/records';
 import type { DashboardContext } from '../context';
+import { guard } from '../core/guard';
+import { hasService as holdsService, sameId } from '../core/service';
 import type { ServiceOrder } from '../core/types';
 import type { RoutePoint } from './types';
 
-/** Runs a step, writing an unexpected failure to the console; gives the fallback then. */
-export function guard<T>(fallback: T, fn: () => T): T {
-  try {
-    return fn();
-  } catch (error) {
-    console.error(error);
-    return fallback;
-  }
-}
+export { guard };
 
 export function hasService(ctx: DashboardContext): boolean {
-  const held = ctx.app.DbContext.Service;
-  return isRecord(held) && Object.keys(held).length > 0;
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a === b || (a !== undefined && b !== undefined && a !== null && b !== null && Number(a) === Number(b));
+  return holdsService(ctx.app);
 }
 
 /** What a reply or a timer was started for: the service then held and the resets seen so far. */
@@ -36,7 +25,7 @@ export function ticket(ctx: DashboardContext): TripTicket {
 
 /** True while the same service is held and no reset came since the ticket was taken. */
 export function stillCurrent(ctx: DashboardContext, t: TripTicket): boolean {
-  return ctx.alive() && ctx.state.trip.closeEpoch === t.epoch && hasService(ctx) && sameId(ctx.app.DbContext.Service.Id, t.id);
+  return ctx.alive() && ctx.state.trip.closeEpoch === t.epoch && hasService(ctx) && (ctx.app.DbContext.Service.Id === t.id || sameId(ctx.app.DbContext.Service.Id, t.id));
 }
 
 /** The held order; throws when its text cannot be read (the taximeter counts that as a failure). */

@@ -1,0 +1,284 @@
+// A metered trip in the simulated Android phone: drive a known path, end it, and check the fare
+// the close sends against the tariff worked out by hand; the card refusal; a double END TRIP.
+import assert from 'node:assert/strict';
+import { openApp, control, requestLog, eventually } from './harness.mjs';
+
+const DRIVER = { email: 'conductor@demo.test', password: 'demo1234', id: 101, vehicle: 201 };
+const OPERATOR = 34;
+// Calle 50 with Carrera 30 on the server's grid, in Cali.
+const START = { lat: 3.4877, lng: -76.5008 };
+const PATHS = {
+  update: '/api/VehicleServiceRequest/PostUpdateVehicleServiceRequestByDriver/',
+  authorise: '/api/Payment/PostDoAuthorization/',
+  comment: '/api/Comment/PostAddComment/',
+  bonusUsed: '/api/BonusByCustomer/PostUpdateBonusById/',
+};
+// Passenger 501 holds the bonuses 2000 and 1000 (the first is used); 502 has none.
+const WITH_BONUS = { IdCustomer: 501, User: { FullName: 'Laura Gómez', PhoneNumber: '3001234567' } };
+const WITHOUT_BONUS = { IdCustomer: 502, User: { FullName: 'Andrés Restrepo', PhoneNumber: '3109876543' } };
+const TAX_PERCENT = 19;
+const POLL_WAIT_MS = 8000;
+
+/**
+ * Straight north along Carrera 30, in steps of 0.005° of latitude (2.5 blocks), each a fix of its
+ * own: far beyond the 2 m distance filter and below the 2800 m that counts as a jump.
+ */
+const northOfStart = (steps) =>
+  Array.from({ length: steps }, (_, i) => ({ lat: Math.round((START.lat + 0.005 * (i + 1)) * 1e6) / 1e6, lng: START.lng }));
+
+// The fare of ten steps, by hand, with the seeded tariff (Mini 4000 m / 513 s / 4500, Meter
+// 1000 m / 600, Second 60 s / 100; the long distance band starts at 20000 m, so it stays off):
+//   along one meridian the great-circle distance is R·Δφ: 6378137 m × 0.05° × π/180 = 5565.97 m
+//   PD = (5565.97 − 4000) / 1000 × 600 = 939.58
+//   PT = 0, the trip lasts a few seconds, far below the 513 s the minimum fare covers
+//   extra cost 0: the trip ends in Cali, away from Jamundi and the airport square
+//   4500 + 939.58 = 5439.58 → nearest 50: 5450 → plus its remainder modulo 100: 5500
+//   tax 19 %: 5500 × 19 / 100 = 1045
+const TEN_STEPS = { path: northOfStart(10), metres: 5565.97, fare: 5500, tax: 1045 };
+// A card fee of 3.49 % plus 900 (no minimum): 5500 × 3.49 / 100 + 900 = 1091.95; asked 6591.95.
+const CARD_VALUE = 6591.95;
+
+async function requestsTo(baseUrl, path) {
+  return (await requestLog(baseUrl)).filter((entry) => entry.path === path);
+}
+
+async function updatesWith(baseUrl, flag) {
+  return (await requestsTo(baseUrl, PATHS.update)).filter((entry) => entry.body?.[flag] === true);
+}
+
+async function serviceOnServer(baseUrl, id) {
+  const state = await (await fetch(`${baseUrl}/__control/state`)).json();
+  return state.services.find((service) => service.Id === id);
+}
+
+const dialog = (page, text) => page.locator('.dialog.modal-in', { hasText: text });
+
+async function answer(page, text, button = 'Aceptar') {
+  const box = dialog(page, text);
+  await box.waitFor({ state: 'visible', timeout: 5000 });
+  await box.locator('.dialog-button', { hasText: button }).click();
+}
+
+const shown = (page, id) => page.evaluate((el) => document.getElementById(el)?.style.display === 'block', id);
+const offerBarShown = (page) => page.evaluate(() => document.querySelector('.dashboard-offer')?.hidden === false);
+const storedTrace = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('ListDataRequestInRoute') ?? '[]'));
+
+async function withApp(opened, body) {
+  try {
+    await body(opened);
+  } finally {
+    await opened.context.close();
+  }
+}
+
+/** Signed in, on duty and in a running trip of a new offer made with the given options. */
+async function onBoard(browser, baseUrl, offer) {
+  const opened = await openApp(browser, baseUrl, { container: 'android', position: START });
+  const { page } = opened;
+  await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
+  await page.fill('#textLoginEmail', DRIVER.email);
+  await page.fill('#textLoginPassword', DRIVER.password);
+  await page.click('#btnLoginDriver');
+  await page.waitForSelector('.page[data-page="dashboard"] #map_div .leaflet-map-pane', { state: 'attached', timeout: 15000 });
+
+  await page.click('#divContentStatusServiceOff');
+  await answer(page, 'Habilitar el servicio?');
+  await eventually(() => shown(page, 'divContentStatusServiceOn'), 'the on-duty indicator', 3000);
+
+  const { service } = await control(baseUrl, 'createOffer', { email: DRIVER.email, ...offer });
+  assert.ok(service?.Id, 'the server made an offer');
+  await eventually(() => offerBarShown(page), 'the offer toolbar', POLL_WAIT_MS);
+  await page.click('#btnSendRequest');
+  await eventually(() => shown(page, 'divContentUserOnBoard'), 'the START TRIP bar', 5000);
+  await page.click('#divContentUserOnBoard');
+  await answer(page, 'Usuario en vehículo.');
+  await eventually(() => shown(page, 'divContentFinalizeServiceTake'), 'the END TRIP box', 5000);
+  assert.equal((await serviceOnServer(baseUrl, service.Id)).Status, 1, 'on board on the server');
+  return { ...opened, service };
+}
+
+/** Moves the phone through the path, one fix at a time, each recorded before the next. */
+async function drive(page, path) {
+  const before = (await storedTrace(page)).length;
+  for (const [i, p] of path.entries()) {
+    await page.evaluate(([lat, lng]) => window.__geo.set(lat, lng), [p.lat, p.lng]);
+    await eventually(async () => (await storedTrace(page)).length === before + i + 1, `trace point ${i + 1}`, 3000);
+  }
+}
+
+async function pressEndTrip(page) {
+  await page.click('#divContentFinalizeServiceTake');
+  await answer(page, 'Finalizar el servicio.');
+}
+
+async function closeRequest(baseUrl) {
+  const [close] = await eventually(() => updatesWith(baseUrl, 'IsFinalize').then((list) => list.length && list), 'the close request', 20000);
+  return close;
+}
+
+/** The path the close's Route runs through: the first origin, then every destination. */
+function routePath(route) {
+  return [route[0].origin, ...route.map((point) => point.destination)];
+}
+
+const near = (actual, expected, what, tolerance = 0.01) =>
+  assert.ok(Math.abs(actual - expected) <= tolerance, `${what}: ${actual}, expected ${expected}`);
+
+/** What every close of a trip driven along TEN_STEPS carries, whatever the payment. */
+function checkMeteredOrder(body, order, service) {
+  assert.equal(body.IsFinalize, true);
+  assert.equal(body.Id, service.Id);
+  assert.equal(body.IdEmployee, DRIVER.id);
+  assert.equal(body.IdUserOfApp, OPERATOR);
+  assert.equal(body.PaidOut, 1);
+  assert.equal(body.TypeFinalize, 'Driver');
+  near(order.DistanceTraveled, TEN_STEPS.metres, 'DistanceTraveled');
+  assert.ok(order.TimeTraveled > 0 && order.TimeTraveled < 513, `a short trip adds no time price (${order.TimeTraveled} s)`);
+  assert.equal(order.OutsideCity, false, 'ends in the locality it started in');
+  assert.equal(order.RoutePrice, TEN_STEPS.fare);
+  assert.equal(order.Tax, TEN_STEPS.tax);
+  assert.equal(order.TaxPercent, TAX_PERCENT);
+  // The end lies on the crossing of Calle 75 and Carrera 30.
+  assert.match(order.AddressDestination, /^Calle 75 30-\d\d, .*, Cali, Valle del Cauca, Colombia$/);
+  assert.equal(order.LocationStrDestination, 'CALI');
+
+  const route = JSON.parse(body.Route);
+  assert.deepEqual(routePath(route).slice(0, TEN_STEPS.path.length + 1), [START, ...TEN_STEPS.path]);
+  // The fixes of the close itself stand still at the end.
+  for (const point of route.slice(TEN_STEPS.path.length)) assert.deepEqual(point.destination, TEN_STEPS.path.at(-1));
+  for (const point of route) assert.deepEqual(Object.keys(point), ['origin', 'destination', 'getLocalTime', 'id']);
+}
+
+const endOfTrip = TEN_STEPS.path.at(-1);
+// The passenger's destination is where the path ends, so the airport square can never match it.
+const meteredOffer = (passenger, typePayment) => ({ typePayment, ...passenger, order: { Destination: endOfTrip } });
+
+export const tests = [
+  {
+    name: 'a cash trip along a known path closes with the hand-computed fare and sends the rating',
+    async run({ browser, baseUrl }) {
+      await withApp(await onBoard(browser, baseUrl, meteredOffer(WITH_BONUS, 'cash')), async ({ page, errors, service }) => {
+        await drive(page, TEN_STEPS.path);
+        await pressEndTrip(page);
+        const close = await closeRequest(baseUrl);
+        const order = JSON.parse(close.body.ServiceOrder);
+        checkMeteredOrder(close.body, order, service);
+
+        // Cash: the first bonus (2000) comes off and the tax goes on: 5500 − 2000 + 1045.
+        assert.equal(close.body.TypePayment, 'CASH');
+        assert.equal(close.body.TaximeterPrice, TEN_STEPS.fare - 2000 + TEN_STEPS.tax);
+        assert.equal(order.BonusDiscount, 2000);
+        assert.equal(order.PayU, 0);
+        assert.equal(order.RealPrice, TEN_STEPS.fare);
+        assert.deepEqual(await requestsTo(baseUrl, PATHS.authorise), [], 'no card authorisation for cash');
+
+        const amount = dialog(page, '$4545');
+        await amount.waitFor({ state: 'visible', timeout: 5000 });
+        assert.equal((await amount.locator('.dialog-text > div').first().innerText()).trim(), '$4545');
+        assert.equal(await amount.locator('[id^="starCalificationDriver"]').count(), 5);
+        await eventually(
+          async () => (await requestsTo(baseUrl, PATHS.bonusUsed)).length === 1,
+          'the bonus marked used',
+          3000,
+        );
+        assert.deepEqual((await requestsTo(baseUrl, PATHS.bonusUsed)).map((r) => r.body), [{ Id: 9001, IdUserOfApp: OPERATOR }]);
+        assert.equal(await shown(page, 'divContentFinalizeServiceTake'), false, 'back to waiting for offers');
+
+        await amount.locator('#starCalificationDriver2').click();
+        await amount.locator('#starCalificationDriver4').click();
+        await amount.locator('#textComment-starCalificationDriver').fill('Viaje tranquilo, gracias');
+        await amount.locator('.dialog-button', { hasText: 'Aceptar' }).click();
+        const [rating, ...more] = await eventually(
+          () => requestsTo(baseUrl, PATHS.comment).then((list) => list.length && list),
+          'the rating request',
+          3000,
+        );
+        assert.equal(more.length, 0, 'one rating');
+        assert.deepEqual(rating.body, {
+          IdUserOfApp: OPERATOR,
+          Calification: 4,
+          Description: 'Viaje tranquilo, gracias',
+          IdByType: DRIVER.id,
+          Type: 'Employee',
+          ShowOne: true,
+        });
+
+        const onServer = await serviceOnServer(baseUrl, service.Id);
+        assert.equal(onServer.Status, 0, 'finished on the server');
+        assert.equal(onServer.TaximeterPrice, 4545);
+        assert.equal(await page.evaluate(() => localStorage.getItem('Service')), null);
+        assert.deepEqual(errors, []);
+      });
+    },
+  },
+  {
+    name: 'a refused card offers three ways on; cash then closes as cash after one authorisation',
+    async run({ browser, baseUrl }) {
+      await control(baseUrl, 'refuseCard', { times: 1 });
+      await withApp(await onBoard(browser, baseUrl, meteredOffer(WITHOUT_BONUS, 'card')), async ({ page, errors, service }) => {
+        assert.equal(service.TypePayment, 'Credit card');
+        await drive(page, TEN_STEPS.path);
+        await pressEndTrip(page);
+
+        const refusal = dialog(page, 'No se realizó el pago con tarjeta de crédito');
+        await refusal.waitFor({ state: 'visible', timeout: 20000 });
+        const buttons = await refusal.locator('.dialog-button').allInnerTexts();
+        assert.deepEqual(buttons.map((text) => text.trim()), ['Intentar otra vez', 'Pago en efectivo', 'Finaliza el servicio']);
+        const authorisations = await requestsTo(baseUrl, PATHS.authorise);
+        assert.equal(authorisations.length, 1, 'one authorisation before the choice');
+        const asked = authorisations[0].body;
+        assert.equal(asked.IdUserOfApp, OPERATOR);
+        assert.equal(asked.IdCustomer, WITHOUT_BONUS.IdCustomer);
+        assert.equal(asked.IdOrder, service.Id);
+        assert.equal(asked.TypePayer, 'Customer');
+        assert.equal(asked.Tax, TAX_PERCENT);
+        near(asked.Value, CARD_VALUE, 'the fare and the card fee', 1e-6);
+        assert.match(asked.DeviceSessionId, /^[0-9a-f]{32}$/);
+        assert.equal(asked.NotOrderEntry, true);
+        assert.deepEqual(await updatesWith(baseUrl, 'IsFinalize'), [], 'nothing closed before the choice');
+
+        await refusal.locator('.dialog-button', { hasText: 'Pago en efectivo' }).click();
+        const close = await closeRequest(baseUrl);
+        const order = JSON.parse(close.body.ServiceOrder);
+        checkMeteredOrder(close.body, order, service);
+        // Cash after the refusal: no card fee, no bonus to take off, the tax goes on: 5500 + 1045.
+        assert.equal(close.body.TypePayment, 'CASH');
+        assert.equal(close.body.TaximeterPrice, TEN_STEPS.fare + TEN_STEPS.tax);
+        assert.equal(order.PayU, 0);
+        assert.equal(order.RealPrice, TEN_STEPS.fare);
+        assert.equal(order.BonusDiscount, 0);
+
+        await dialog(page, '$6545').waitFor({ state: 'visible', timeout: 5000 });
+        assert.equal((await requestsTo(baseUrl, PATHS.authorise)).length, 1, 'no further authorisation');
+        assert.deepEqual(await requestsTo(baseUrl, PATHS.bonusUsed), []);
+        const onServer = await serviceOnServer(baseUrl, service.Id);
+        assert.equal(onServer.TypePayment, 'CASH');
+        assert.equal(onServer.Status, 0);
+        assert.deepEqual(errors, []);
+      });
+    },
+  },
+  {
+    name: 'a second END TRIP while the close is under way sends nothing more',
+    async run({ browser, baseUrl }) {
+      await withApp(await onBoard(browser, baseUrl, meteredOffer(WITHOUT_BONUS, 'cash')), async ({ page, errors }) => {
+        await drive(page, northOfStart(3));
+        // The busy indicator covers the screen after the confirm, so both presses go to the box itself.
+        const press = () => page.locator('#divContentFinalizeServiceTake').dispatchEvent('click');
+        await press();
+        await answer(page, 'Finalizar el servicio.');
+        await press();
+        await page.waitForTimeout(300);
+        assert.equal(await dialog(page, 'Finalizar el servicio.').count(), 0, 'no second confirm');
+
+        await closeRequest(baseUrl);
+        await page.locator('.dialog.modal-in', { hasText: '$' }).waitFor({ state: 'visible', timeout: 5000 });
+        await press();
+        await page.waitForTimeout(1500);
+        assert.equal((await updatesWith(baseUrl, 'IsFinalize')).length, 1, 'one close request');
+        assert.equal(await page.locator('.dialog.modal-in').count(), 1, 'only the amount');
+        assert.deepEqual(errors, []);
+      });
+    },
+  },
+];

@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
     restoreMocks: true,
+    // Timing benchmarks beside hot code; the browser benchmarks in tests/e2e run under node.
+    benchmark: { include: ['src/**/*.bench.ts'] },
   },
 });

@@ -10,7 +10,7 @@ import {
   type MenuEntry,
 } from './builders';
 import { MENU_POPOVER_TEMPLATE, MENU_STRUCTURE_TEMPLATE } from './menuTemplates';
-import { replaceAll } from './text';
+import { unwrapTemplate } from './templateWrapper';
 
 const templates: Record<string, string> = {
   usc_menu_structure: MENU_STRUCTURE_TEMPLATE,
@@ -21,8 +21,7 @@ const templates: Record<string, string> = {
 function GetView(name: string, context: unknown): string | undefined {
   const template = templates[name];
   if (template === undefined) return undefined;
-  const out = Mustache.render(template, context);
-  return out.includes('type="text/template"') ? replaceAll(out, 'script', 'div').replace(' type="text/template"', '') : out;
+  return unwrapTemplate(Mustache.render(template, context));
 }
 
 let loadViewPage: Mock<(pag: string) => void>;
@@ -191,9 +190,9 @@ describe('side menu', () => {
     expect(closePanel).toHaveBeenCalledTimes(opened || ran ? 1 : 0);
   });
 
-  it('turns "script" in a title into "div"', () => {
+  it('leaves the letters "script" in a title alone', () => {
     buildMenuElementF7({ id: 'MenuRight', data: [{ title: 'Ver description', pag: 'x', onclick: true }] });
-    expect(links()[0]!.textContent).toBe('Ver dedivion');
+    expect(links()[0]!.textContent).toBe('Ver description');
   });
 
   it('uses the default icon colours, font size, svg and padding', () => {

@@ -3,7 +3,7 @@
  * record: two selects, a check-box list, the side menu and a popover menu. A record whose data list
  * is missing or empty builds nothing. Item texts are written as text; handlers are functions.
  */
-import { escapeHtml, replaceAll, ucWords } from './text';
+import { escapeHtml, ucWords } from './text';
 
 export interface ToolkitBuilderDeps {
   document: Document;
@@ -376,7 +376,8 @@ function renderMenu(
   const rendered = deps.GetView(templateName, view);
   if (rendered === undefined) throw new Error(`${templateName} could not be rendered`);
   const target = container(record.id);
-  target.innerHTML = replaceAll(rendered, 'script', 'div');
+  // GetView has already turned the template's own wrapper into a div; the rest stays as rendered.
+  target.innerHTML = rendered;
   for (const link of Array.from(target.querySelectorAll<HTMLElement>('[data-menu-key]'))) {
     const handler = handlers.get(link.getAttribute('data-menu-key') ?? '');
     if (!handler) continue;

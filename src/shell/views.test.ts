@@ -1,0 +1,133 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { bindActions, createNocache, unwrapTemplate } from './views';
+import { setUpShell, settle, type ShellFixture } from './shellTestKit';
+
+const listView = readFileSync(resolve(__dirname, '../../public/templates/usc_listView.html'), 'utf8');
+
+let fx: ShellFixture;
+
+beforeEach(() => {
+  fx = setUpShell();
+});
+
+describe('unwrapTemplate', () => {
+  it.each([
+    ['the wrapper becomes a div with its id', '<script type="text/template" id="menustructure"><p>x</p></script>', '<div id="menustructure"><p>x</p></div>'],
+    ['the letters "script" inside stay', '<script type="text/template" id="w"><p>description javascript:</p></script>', '<div id="w"><p>description javascript:</p></div>'],
+    ['markup without a wrapper is left alone', '<p>description</p>', '<p>description</p>'],
+  ])('%s', (_name, markup, expected) => {
+    expect(unwrapTemplate(markup)).toBe(expected);
+  });
+});
+
+describe('templates', () => {
+  it('GetView renders "" for a known name before the templates arrive, and nothing for an unknown name', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(fx.app.GetView('usc_star', {})).toBe('');
+    expect(fx.app.GetView('usc_unknown', {})).toBeUndefined();
+  });
+
+  it('loads every template with a nocache stamp and signals each arrival', async () => {
+    for (const name of Object.keys(fx.app.HtmlTemplates)) {
+      fx.platform.http.respondText(`/templates/${name}.html`, `<script type="text/template" id="t">${name}:{{v}}</script>`);
+    }
+    const arrived: string[] = [];
+    fx.app.templates.onTemplatesChanged((name) => arrived.push(name));
+    fx.app.loadHtmlTemplates();
+    await settle();
+    expect(arrived.sort()).toEqual(Object.keys(fx.app.HtmlTemplates).sort());
+    expect(fx.app.templates.templatesReady()).toBe(true);
+    expect(fx.app.GetView('usc_star', { v: '<b>' })).toBe('<div id="t">usc_star:&lt;b&gt;</div>');
+    const urls = fx.platform.http.requests.map((request) => request.url);
+    expect(urls.every((url) => /\?nocache=\d+$/.test(url))).toBe(true);
+  });
+
+  it('two stamps taken in one millisecond differ', () => {
+    const next = createNocache({ now: () => 1000 });
+    expect(next()).toBeLessThan(next());
+  });
+});
+
+describe('usc_listView', () => {
+  function render(section: Record<string, unknown>): HTMLElement {
+    fx.app.HtmlTemplates.usc_listView = listView;
+    const holder = document.createElement('div');
+    holder.innerHTML = fx.app.GetView('usc_listView', { list: [section] }) ?? '';
+    return holder;
+  }
+
+  it('rows sharing the id of a checkbox row form one radio group', () => {
+    const holder = render({
+      id: 'Cancel',
+      data: [
+        { checkbox: true, id: 'reason', name: 'Zona de baja seguridad' },
+        { checkbox: true, id: 'reason', name: 'Otro' },
+      ],
+    });
+    const radios = Array.from(holder.querySelectorAll<HTMLInputElement>('input[type="radio"]'));
+    expect(radios.map((radio) => radio.name)).toEqual(['reason', 'reason']);
+    expect(radios.map((radio) => radio.value)).toEqual(['Zona de baja seguridad', 'Otro']);
+    expect(holder.querySelector('#divContentListView-Cancel')).not.toBeNull();
+  });
+
+  it.each([
+    ['an input row without a rule', { input: true, id: 'Name', name: 'FullName', dataform: 'f' }, '#textName', 'data-kelo-validate', 'Empty'],
+    ['a select row without a rule', { select: true, id: 'Kind', name: 'Kind', dataform: 'f', option: [] }, '#selKind', 'data-kelo-validate', 'SelectEmpty'],
+    ['a row with its own rule', { input: true, id: 'Age', name: 'Age', validate: 'data-kelo-validate="Number"' }, '#textAge', 'data-kelo-validate', 'Number'],
+  ])('%s carries its field attributes', (_name, row, selector, attribute, rule) => {
+    const field = render({ data: [row] }).querySelector(selector)!;
+    expect(field.getAttribute(attribute)).toBe(rule);
+    expect(field.getAttribute('data-obj-kelo')).toBe((row as { name: string }).name);
+  });
+
+  it('server text in a value is shown as text, never as markup', () => {
+    const holder = render({ data: [{ title: '<img src=x onerror=alert(1)>', input: true, id: 'A', value: '"><script>x</script>' }] });
+    expect(holder.querySelector('img')).toBeNull();
+    expect(holder.querySelector('script')).toBeNull();
+    expect(holder.querySelector<HTMLInputElement>('#textA')!.value).toBe('"><script>x</script>');
+  });
+
+  it('buttons name their handlers, which bindActions binds once', () => {
+    const holder = render({ data: [{ button: true, textButton: 'Enviar', onclickButton: 'send' }] });
+    const send = vi.fn();
+    bindActions(holder, { send });
+    bindActions(holder, { send });
+    holder.querySelector<HTMLElement>('[data-onclick="send"]')!.click();
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('dialogs', () => {
+  it.each([
+    ['es', ['Cancelar', 'Aceptar'], ['Aceptar']],
+    ['en', ['Cancel', 'Ok'], ['Ok']],
+  ] as const)('in %s confirm shows cancel first and alert its one default button', (lan, confirmButtons, alertButtons) => {
+    fx.app.lan = lan;
+    fx.app.confirm('¿Seguro?', 'Info');
+    fx.app.alert('Hecho');
+    const [confirm, alert] = fx.platform.toolkit.dialogs;
+    expect(confirm.buttons.map((button) => button.text)).toEqual(confirmButtons);
+    expect(alert.buttons.map((button) => button.text)).toEqual(alertButtons);
+  });
+
+  it('a confirm without a cancel continuation just closes on cancel; OK runs its continuation once', () => {
+    const ok = vi.fn();
+    fx.app.confirm('¿Seguro?', '', ok);
+    fx.platform.toolkit.press('Cancelar');
+    expect(fx.platform.toolkit.openDialogs()).toHaveLength(0);
+    fx.app.confirm('¿Seguro?', '', ok);
+    fx.platform.toolkit.press('Aceptar');
+    expect(ok).toHaveBeenCalledTimes(1);
+  });
+
+  it('prompt hands the typed text to the chosen continuation', () => {
+    const ok = vi.fn();
+    fx.app.prompt('¿Motivo?', '', ok);
+    const dialog = fx.platform.toolkit.openDialogs()[0];
+    dialog.el.querySelector<HTMLInputElement>('#textMsgPrompt')!.value = 'tráfico';
+    fx.platform.toolkit.press('Aceptar');
+    expect(ok).toHaveBeenCalledWith('tráfico');
+  });
+});

@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
-import { MENU_POPOVER_TEMPLATE, MENU_STRUCTURE_TEMPLATE } from '../vurerirezirer/core/menuTemplates';
 import { apiApp } from './apiApp';
 import type { UserOfApp } from './records';
 import { settle, setUpShell } from './shellTestKit';
@@ -43,11 +42,6 @@ const tap = (title: string) => {
 };
 
 describe('side menu', () => {
-  it('the template files hold the builder\'s templates', () => {
-    expect(template('usc_menu_structure').trimEnd()).toBe(MENU_STRUCTURE_TEMPLATE);
-    expect(template('usc_menu_popover').trimEnd()).toBe(MENU_POPOVER_TEMPLATE);
-  });
-
   it.each([
     ['es', ['Servicios', 'Cuenta', 'Vehículo', 'Cambiar clave', 'Soporte', 'Versión', 'Cerrar sesión']],
     ['en', ['Historical', 'Profile', 'Vehicle', 'Change password', 'Customer service', 'Version', 'Sign Off']],

@@ -9,12 +9,16 @@ import {
   configureToolkitBuilders,
   type MenuEntry,
 } from './builders';
-import { MENU_POPOVER_TEMPLATE, MENU_STRUCTURE_TEMPLATE } from './menuTemplates';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { unwrapTemplate } from './templateWrapper';
 
+// The template files the app ships.
+const shipped = (name: string) => readFileSync(resolve(__dirname, `../../../public/templates/${name}.html`), 'utf8');
+const MENU_STRUCTURE_TEMPLATE = shipped('usc_menu_structure');
 const templates: Record<string, string> = {
   usc_menu_structure: MENU_STRUCTURE_TEMPLATE,
-  usc_menu_popover: MENU_POPOVER_TEMPLATE,
+  usc_menu_popover: shipped('usc_menu_popover'),
 };
 
 // Stands in for the shell's GetView: render, then turn the template wrapper into a div.

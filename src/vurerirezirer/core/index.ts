@@ -6,5 +6,4 @@ export * from './page';
 export * from './cipher';
 export * from './serverCall';
 export * from './builders';
-export * from './menuTemplates';
 export { blockingAlert } from './blockingAlert';

@@ -2,20 +2,12 @@
 import type { GeocodeBounds, GeocoderResult, LatLngLiteral } from '../../../platform';
 import type { RouteEntry, Service, TariffBlock } from '../../../shell/records';
 import { isRecord } from '../../../shell/records';
-import { roundByValue } from '../../../vurerirezirer/core/outside';
+import { distanceStepsPrice, roundFare, roundValueDecimal, timeStepsPrice } from '../trip/fare';
+
+export { roundFare, roundValueDecimal };
 
 /** The directions service takes at most this many via points. */
 export const MAX_WAYPOINTS = 23;
-
-/** v plus its remainder modulo 100 (the remainder keeps the sign of v). */
-export function roundValueDecimal(value: number): number {
-  return value + (value % 100);
-}
-
-/** The rounding every estimate and band end passes. */
-export function roundFare(value: number): number {
-  return roundValueDecimal(roundByValue(value));
-}
 
 /**
  * The route's distance in metres, or undefined when none is known: the route writes 1 when its
@@ -93,27 +85,13 @@ export function minimumFare(tariff: TariffBlock): number {
 export function estimateFare(input: EstimateInput): number {
   const { tariff } = input;
   const Md = num(tariff.Mini?.Distance);
-  const Mt = num(tariff.Mini?.Duration);
   const Mp = minimumFare(tariff);
-  const Sd = num(tariff.Meter?.Distance);
-  const Sp = num(tariff.Meter?.DistancePrice);
-  const Tt = num(tariff.Second?.Time);
-  const Tp = num(tariff.Second?.TimePrice);
   const A = input.distance;
-  const U = input.duration;
   if (A <= Md) return Mp;
 
-  const long = input.longDistance;
-  const Xmin = num(long?.MinDistance);
-  let PD: number;
-  if (long && String(long.EnableNewCostPerExcDistance) === '1' && A > Xmin) {
-    PD = ((Xmin - Md) / Sd) * Sp + ((A - Xmin) / num(long.Distance)) * num(long.DistancePrice);
-  } else {
-    PD = ((A - Md) / Sd) * Sp;
-  }
+  let PD = distanceStepsPrice(tariff, input.longDistance, A);
   if (!(PD > 0)) PD = 0;
-  const PT = U >= Mt ? ((U - Mt) / Tt) * Tp : 0;
-  const total = Mp + PD + PT + input.extraCost;
+  const total = Mp + PD + timeStepsPrice(tariff, input.duration) + input.extraCost;
   const tax = input.taxPercent !== undefined ? (total * input.taxPercent) / 100 : 0;
   const result = roundFare(total + tax - input.bonus);
   if (!Number.isFinite(result)) throw new Error('estimate is not a number');

@@ -177,25 +177,34 @@ export interface PriceInput {
 /** The fare before any failure fallback; fractional steps, one rounding at the end. */
 export function priceTrip(input: PriceInput): number {
   const { tariff, distance: D, seconds: S, extra } = input;
-  const Md = num(tariff.Mini?.Distance);
-  const Mt = num(tariff.Mini?.Duration);
   const Mp = num(tariff.Mini?.DistancePrice);
   if (S === undefined) return roundFare(Mp + extra);
+  let PD = distanceStepsPrice(tariff, input.longDistance, D);
+  if (PD < 0) PD = 0;
+  return roundFare(Mp + PD + timeStepsPrice(tariff, S) + extra);
+}
+
+/**
+ * The price of the metres past the minimum distance, in fractional meter steps; past the
+ * long-distance band's start (when the band is on) its own rate applies. May be negative for a
+ * distance under the minimum: callers clamp.
+ */
+export function distanceStepsPrice(tariff: TariffBlock, longDistance: unknown, distance: number): number {
+  const Md = num(tariff.Mini?.Distance);
   const Sd = num(tariff.Meter?.Distance);
   const Sp = num(tariff.Meter?.DistancePrice);
-  const Tt = num(tariff.Second?.Time);
-  const Tp = num(tariff.Second?.TimePrice);
-  const long = isRecord(input.longDistance) ? input.longDistance : undefined;
+  const long = isRecord(longDistance) ? longDistance : undefined;
   const Xmin = num(long?.MinDistance);
-  let PD: number;
-  if (long && String(long.EnableNewCostPerExcDistance) === '1' && D > Xmin) {
-    PD = ((Xmin - Md) / Sd) * Sp + ((D - Xmin) / num(long.Distance)) * num(long.DistancePrice);
-  } else {
-    PD = ((D - Md) / Sd) * Sp;
+  if (long && String(long.EnableNewCostPerExcDistance) === '1' && distance > Xmin) {
+    return ((Xmin - Md) / Sd) * Sp + ((distance - Xmin) / num(long.Distance)) * num(long.DistancePrice);
   }
-  if (PD < 0) PD = 0;
-  const PT = S >= Mt ? ((S - Mt) / Tt) * Tp : 0;
-  return roundFare(Mp + PD + PT + extra);
+  return ((distance - Md) / Sd) * Sp;
+}
+
+/** The price of the seconds past the minimum duration, in fractional time steps. */
+export function timeStepsPrice(tariff: TariffBlock, seconds: number): number {
+  const Mt = num(tariff.Mini?.Duration);
+  return seconds >= Mt ? ((seconds - Mt) / num(tariff.Second?.Time)) * num(tariff.Second?.TimePrice) : 0;
 }
 
 export interface TaximeterInput {

@@ -1,48 +1,18 @@
 // The driver dashboard's service cycle in the simulated Android phone: duty switch, offer with
 // its alarm, accept, start trip, cancel, the passenger's cancel and the restore after a reload.
 import assert from 'node:assert/strict';
-import { openApp, control, requestLog, eventually } from './harness.mjs';
+import { openApp, control, eventually } from './harness.mjs';
+import {
+  DRIVER, OPERATOR, START, PATHS, POLL_WAIT_MS, requestsTo, updatesWith, serviceOnServer, dialog, answer, shown, offerBarShown,
+  signIn, waitForDashboard, goOnDuty, withApp,
+} from './driver.mjs';
 
-const DRIVER = { email: 'conductor@demo.test', password: 'demo1234', id: 101, vehicle: 201 };
-const OPERATOR = 34;
-const START = { lat: 3.4877, lng: -76.5008 };
 const PICKUP_COLOR = '#123ed5';
 const DESTINATION_COLOR = '#06a096';
-const PATHS = {
-  search: '/api/VehicleServiceRequest/PostVehicleServiceRequestByIdEmployee/',
-  update: '/api/VehicleServiceRequest/PostUpdateVehicleServiceRequestByDriver/',
-  report: '/api/VehicleLocation/PostUpdateVehicleLocation/',
-};
-// A poll tick is 6 s; a search by id goes out every second tick.
-const POLL_WAIT_MS = 8000;
+// A search by id goes out every second poll tick.
 const BY_ID_WAIT_MS = 20000;
 
-async function requestsTo(baseUrl, path) {
-  return (await requestLog(baseUrl)).filter((entry) => entry.path === path);
-}
-
-async function updatesWith(baseUrl, flag) {
-  return (await requestsTo(baseUrl, PATHS.update)).filter((entry) => entry.body?.[flag] === true);
-}
-
-async function serviceOnServer(baseUrl, id) {
-  const state = await (await fetch(`${baseUrl}/__control/state`)).json();
-  return state.services.find((service) => service.Id === id);
-}
-
-function dialog(page, text) {
-  return page.locator('.dialog', { hasText: text });
-}
-
-async function answer(page, text, button = 'Aceptar') {
-  const box = dialog(page, text);
-  await box.waitFor({ state: 'visible', timeout: 5000 });
-  await box.locator('.dialog-button', { hasText: button }).click();
-}
-
-const shown = (page, id) => page.evaluate((el) => document.getElementById(el)?.style.display === 'block', id);
 const hidden = (page, id) => page.evaluate((el) => document.getElementById(el)?.style.display === 'none', id);
-const offerBarShown = (page) => page.evaluate(() => document.querySelector('.dashboard-offer')?.hidden === false);
 const routeLines = (page) =>
   page.evaluate(
     ([pickup, destination]) => ({
@@ -51,24 +21,6 @@ const routeLines = (page) =>
     }),
     [PICKUP_COLOR, DESTINATION_COLOR],
   );
-
-async function signIn(page) {
-  await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
-  await page.fill('#textLoginEmail', DRIVER.email);
-  await page.fill('#textLoginPassword', DRIVER.password);
-  await page.click('#btnLoginDriver');
-  await waitForDashboard(page);
-}
-
-async function waitForDashboard(page) {
-  await page.waitForSelector('.page[data-page="dashboard"] #map_div .leaflet-map-pane', { state: 'attached', timeout: 15000 });
-}
-
-async function goOnDuty(page) {
-  await page.click('#divContentStatusServiceOff');
-  await answer(page, 'Habilitar el servicio?');
-  await eventually(() => shown(page, 'divContentStatusServiceOn'), 'the on-duty indicator', 3000);
-}
 
 /** Signed in and on duty, with the offer search running. */
 async function onDuty(browser, baseUrl) {
@@ -155,14 +107,6 @@ function watchNotifications(page) {
       }
     }).observe(document.body, { childList: true });
   });
-}
-
-async function withApp(opened, body) {
-  try {
-    await body(opened);
-  } finally {
-    await opened.context.close();
-  }
 }
 
 export const tests = [

@@ -1,23 +1,16 @@
 // A metered trip in the simulated Android phone: drive a known path, end it, and check the fare
 // the close sends against the tariff worked out by hand; the card refusal; a double END TRIP.
 import assert from 'node:assert/strict';
-import { openApp, control, requestLog, eventually } from './harness.mjs';
+import { openApp, control, eventually } from './harness.mjs';
+import {
+  DRIVER, OPERATOR, START, PATHS, POLL_WAIT_MS, requestsTo, updatesWith, serviceOnServer, dialog, answer, shown, offerBarShown,
+  signIn, goOnDuty, withApp,
+} from './driver.mjs';
 
-const DRIVER = { email: 'conductor@demo.test', password: 'demo1234', id: 101, vehicle: 201 };
-const OPERATOR = 34;
-// Calle 50 with Carrera 30 on the server's grid, in Cali.
-const START = { lat: 3.4877, lng: -76.5008 };
-const PATHS = {
-  update: '/api/VehicleServiceRequest/PostUpdateVehicleServiceRequestByDriver/',
-  authorise: '/api/Payment/PostDoAuthorization/',
-  comment: '/api/Comment/PostAddComment/',
-  bonusUsed: '/api/BonusByCustomer/PostUpdateBonusById/',
-};
 // Passenger 501 holds the bonuses 2000 and 1000 (the first is used); 502 has none.
 const WITH_BONUS = { IdCustomer: 501, User: { FullName: 'Laura Gómez', PhoneNumber: '3001234567' } };
 const WITHOUT_BONUS = { IdCustomer: 502, User: { FullName: 'Andrés Restrepo', PhoneNumber: '3109876543' } };
 const TAX_PERCENT = 19;
-const POLL_WAIT_MS = 8000;
 
 /**
  * Straight north along Carrera 30, in steps of 0.005° of latitude (2.5 blocks), each a fix of its
@@ -38,52 +31,14 @@ const TEN_STEPS = { path: northOfStart(10), metres: 5565.97, fare: 5500, tax: 10
 // A card fee of 3.49 % plus 900 (no minimum): 5500 × 3.49 / 100 + 900 = 1091.95; asked 6591.95.
 const CARD_VALUE = 6591.95;
 
-async function requestsTo(baseUrl, path) {
-  return (await requestLog(baseUrl)).filter((entry) => entry.path === path);
-}
-
-async function updatesWith(baseUrl, flag) {
-  return (await requestsTo(baseUrl, PATHS.update)).filter((entry) => entry.body?.[flag] === true);
-}
-
-async function serviceOnServer(baseUrl, id) {
-  const state = await (await fetch(`${baseUrl}/__control/state`)).json();
-  return state.services.find((service) => service.Id === id);
-}
-
-const dialog = (page, text) => page.locator('.dialog.modal-in', { hasText: text });
-
-async function answer(page, text, button = 'Aceptar') {
-  const box = dialog(page, text);
-  await box.waitFor({ state: 'visible', timeout: 5000 });
-  await box.locator('.dialog-button', { hasText: button }).click();
-}
-
-const shown = (page, id) => page.evaluate((el) => document.getElementById(el)?.style.display === 'block', id);
-const offerBarShown = (page) => page.evaluate(() => document.querySelector('.dashboard-offer')?.hidden === false);
 const storedTrace = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('ListDataRequestInRoute') ?? '[]'));
-
-async function withApp(opened, body) {
-  try {
-    await body(opened);
-  } finally {
-    await opened.context.close();
-  }
-}
 
 /** Signed in, on duty and in a running trip of a new offer made with the given options. */
 async function onBoard(browser, baseUrl, offer) {
   const opened = await openApp(browser, baseUrl, { container: 'android', position: START });
   const { page } = opened;
-  await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
-  await page.fill('#textLoginEmail', DRIVER.email);
-  await page.fill('#textLoginPassword', DRIVER.password);
-  await page.click('#btnLoginDriver');
-  await page.waitForSelector('.page[data-page="dashboard"] #map_div .leaflet-map-pane', { state: 'attached', timeout: 15000 });
-
-  await page.click('#divContentStatusServiceOff');
-  await answer(page, 'Habilitar el servicio?');
-  await eventually(() => shown(page, 'divContentStatusServiceOn'), 'the on-duty indicator', 3000);
+  await signIn(page);
+  await goOnDuty(page);
 
   const { service } = await control(baseUrl, 'createOffer', { email: DRIVER.email, ...offer });
   assert.ok(service?.Id, 'the server made an offer');

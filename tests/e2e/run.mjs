@@ -28,7 +28,7 @@ const concurrency = Math.max(1, Math.min(4, Number(process.env.E2E_CONCURRENCY) 
 // Each file gets its own server (its own data), so files can run side by side.
 async function runFile(file) {
   const module = await import(pathToFileURL(join(here, file)).href);
-  const server = await createDevServer({ port: 0, distDir: join(root, 'dist'), offerEveryMs: 0, quiet: true });
+  const server = await createDevServer({ port: 0, distDir: process.env.E2E_DIST ?? join(root, 'dist'), offerEveryMs: 0, quiet: true });
   const baseUrl = server.url;
   const lines = [];
   try {

@@ -1,3 +1,4 @@
+import './dashboard.css';
 import { registerScreenModule, type AppObject } from '../../shell/app';
 import { app } from '../../shell/app';
 import type { DashboardContext, DashboardOps } from './context';

@@ -5,9 +5,9 @@ import { bindActions } from '../../../shell/views';
 import { JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/core/serverCall';
 import type { DashboardContext } from '../context';
 import { dashboard } from '../dictionary';
-import { hide, setStyle, setText, show } from './dom';
+import { BOXES_BELOW_PANEL, hide, setStyle, setText, show } from './dom';
 import { guarded, whileAlive } from './guard';
-import { amountMarkup, BOXES_BELOW_PANEL, leaveZoneSilently } from './poll';
+import { amountMarkup, leaveZoneSilently } from './poll';
 import {
   firstService,
   hasData,

@@ -35,3 +35,11 @@ export function setStyle(id: string, styles: Partial<Record<'marginTop' | 'margi
     el.style[key as 'top'] = value ?? '';
   }
 }
+
+/** The boxes that sit below the passenger panel. */
+export const BOXES_BELOW_PANEL = [
+  'divContentCancelServiceTake',
+  'divContentServicePriceApprox',
+  'divContentFinalizeServiceTake',
+  'divContentTimeArrivalMsg',
+];

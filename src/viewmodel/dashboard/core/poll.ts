@@ -5,7 +5,7 @@ import { escapeHtml } from '../../../vurerirezirer/core/text';
 import { JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/core/serverCall';
 import type { DashboardContext } from '../context';
 import { dashboard } from '../dictionary';
-import { byId, getText, hide, setStyle, setText, show } from './dom';
+import { BOXES_BELOW_PANEL, byId, getText, hide, setStyle, setText, show } from './dom';
 import { guarded, whileAlive } from './guard';
 import { peers } from './peers';
 import {
@@ -27,13 +27,6 @@ const ALARM_MS = 25000;
 const VIBRATION = [1000, 1000, 1000, 3000];
 const NOTIFICATION_WITHDRAW_MS = 2400;
 
-/** The boxes that sit below the passenger panel. */
-export const BOXES_BELOW_PANEL = [
-  'divContentCancelServiceTake',
-  'divContentServicePriceApprox',
-  'divContentFinalizeServiceTake',
-  'divContentTimeArrivalMsg',
-];
 
 const ASKED_ABOUT: readonly number[] = [ServiceStatus.OnTheWay, ServiceStatus.Offered, ServiceStatus.OnBoard];
 

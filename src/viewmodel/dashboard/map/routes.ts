@@ -6,6 +6,7 @@ import { readVehicleConfig } from '../../../shell/vehicleLocation';
 import { JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/core/serverCall';
 import { escapeHtml } from '../../../vurerirezirer/core/text';
 import type { DashboardContext } from '../context';
+import { BOXES_BELOW_PANEL } from '../core/dom';
 import { dashboard } from '../dictionary';
 import { approxDistance, estimateFare, legValue, minimumFare, pickTraceWaypoints, priceBand, roundFare } from './compute';
 import { PICTURES } from './position';
@@ -21,12 +22,6 @@ export const REDRAW_MS = 45000;
 export const TIP_FIRST_MS = 70000;
 export const TIP_SECOND_MS = 90000;
 
-const BOXES_UNDER_PANEL = [
-  'divContentCancelServiceTake',
-  'divContentServicePriceApprox',
-  'divContentFinalizeServiceTake',
-  'divContentTimeArrivalMsg',
-];
 
 type RouteOps = Pick<
   MapOps,
@@ -261,7 +256,7 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
         const shown = panel.style.display === 'block';
         panel.style.display = shown ? 'none' : 'block';
         const top = shown ? 10 : panel.offsetHeight;
-        for (const id of BOXES_UNDER_PANEL) {
+        for (const id of BOXES_BELOW_PANEL) {
           const el = byId(id);
           if (el) el.style.marginTop = `${top}px`;
         }

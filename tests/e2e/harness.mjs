@@ -19,7 +19,7 @@ export function findChromium() {
   return null;
 }
 
-export async function launchBrowser() {
+export async function launchBrowser({ extraArgs = [] } = {}) {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
@@ -35,6 +35,7 @@ export async function launchBrowser() {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
     ],
   });
 }

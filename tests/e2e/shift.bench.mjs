@@ -6,8 +6,7 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
-import { control, findChromium, openApp } from './harness.mjs';
+import { control, launchBrowser, openApp } from './harness.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const distDir = process.env.SHIFT_DIST ? resolve(process.env.SHIFT_DIST) : join(root, 'dist');
@@ -78,24 +77,8 @@ function timerCensus() {
   };
 }
 
-async function launch() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-      '--enable-precise-memory-info',
-    ],
-  });
-}
+// Precise heap figures need this switch.
+const launch = () => launchBrowser({ extraArgs: ['--enable-precise-memory-info'] });
 
 /** The harness opens the app in a context of its own; this one gets the fake clock first. */
 function withFakeClock(browser) {

@@ -129,7 +129,7 @@ describe('createBrowserMaps drawing', () => {
     expect(module.views.map((view) => view.getCenter())).toEqual([start, pickup, driver]);
   });
 
-  it('keeps answering from what it was told when the drawing code fails to load, and says so once', async () => {
+  it('keeps answering from what it was told when the drawing code fails to load, and says so', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const module = slowModule();
     const { maps, map } = newMap(module);
@@ -145,6 +145,21 @@ describe('createBrowserMaps drawing', () => {
     expect(map.getCenter()).toEqual(driver);
     expect(car.getPosition()).toEqual(driver);
     expect(error).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries the load again for the next map after a failed one', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing = vi.fn<LoadView>(() => Promise.reject(new Error('offline')));
+    const module = slowModule();
+    let calls = 0;
+    const load = vi.fn<LoadView>(() => (calls++ === 0 ? failing() : module.load()));
+    const maps = createBrowserMaps(options, noFetch, load);
+    maps.drawing.create(document.createElement('div'), { center: start, zoom: 13 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    maps.drawing.create(document.createElement('div'), { center: pickup, zoom: 15 });
+    await module.arrive();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(module.views.map((view) => view.getCenter())).toEqual([pickup]);
   });
 
   it('keeps answering when the real map cannot be built', async () => {

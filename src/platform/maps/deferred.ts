@@ -18,7 +18,10 @@ export type ViewFactory = (container: HTMLElement, setup: ViewSetup) => MapView;
 /** Fetches the module that draws maps. */
 export type LoadView = () => Promise<{ createMapView: ViewFactory }>;
 
-/** One load for every map; null when it failed, which is logged once. */
+/**
+ * One load shared by every map; null when it failed. A failed load (a bad network while the
+ * screen opened) is logged and forgotten, so the next map to be made tries again.
+ */
 export function loadOnce(load: LoadView): () => Promise<ViewFactory | null> {
   let loading: Promise<ViewFactory | null> | null = null;
   return () =>
@@ -28,6 +31,7 @@ export function loadOnce(load: LoadView): () => Promise<ViewFactory | null> {
         (module) => module.createMapView,
         (error: unknown) => {
           console.error('The map could not be loaded:', error);
+          loading = null;
           return null;
         },
       ));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../../platform/create';
 import type { AppObject } from '../../../shell/app';
-import { UpdateDataVehicle } from '../../../shell/vehicleLocation';
+import { UpdateDataVehicle, updateUserService } from '../../../shell/vehicleLocation';
 import type { DashboardContext } from '../context';
 import { createDashboard } from '../index';
 import { callsTo, display, lastCallTo, offer, order, posted, SEARCH, setUpApp, text, UPDATE } from './testKit';
@@ -217,6 +217,35 @@ describe('alarm on a phone', () => {
     expect(platform.alarm?.playing).toBe(false);
   });
 
+  it.each([
+    ['in the foreground withdraws the notification 2400 ms later', false, [501]],
+    ['in the background leaves the notification', true, []],
+  ])('on Android an offer %s and vibrates 1000, 1000, 1000, 3000', (_name, inBackground, withdrawn) => {
+    ({ app, platform } = setUpApp('android'));
+    onDuty();
+    open();
+    if (platform.backgroundMode) platform.backgroundMode.inBackground = inBackground;
+    receiveOffer();
+    expect(platform.vibration?.patterns).toEqual([[1000, 1000, 1000, 3000]]);
+    platform.clock.advance(2399);
+    expect(platform.localNotification?.cancelled).toEqual([]);
+    platform.clock.advance(1);
+    expect(platform.localNotification?.cancelled).toEqual(withdrawn);
+  });
+
+  it('the accept reply on Android withdraws the offer notification a second later', () => {
+    ({ app, platform } = setUpApp('android'));
+    onDuty();
+    open();
+    receiveOffer();
+    document.getElementById('btnSendRequest')?.click();
+    lastCallTo(UPDATE).reply({ DATA: [offer({ Status: 5 })] });
+    platform.clock.advance(999);
+    expect(platform.localNotification?.cancelled).toEqual([]);
+    platform.clock.advance(1);
+    expect(platform.localNotification?.cancelled).toEqual([501]);
+  });
+
   it('ACCEPT switches the loop off at once', () => {
     ({ app, platform } = setUpApp('android'));
     onDuty();
@@ -254,6 +283,16 @@ describe('accept countdown', () => {
     platform.clock.advance(40000);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs out without a cancel once the accept reply put the service on the way', () => {
+    open();
+    receiveOffer();
+    document.getElementById('btnSendRequest')?.click();
+    lastCallTo(UPDATE).reply({ DATA: [offer({ Status: 5 })] });
+    platform.clock.advance(27000);
+    expect(callsTo(UPDATE).map((call) => call.record.IsCancel)).toEqual([undefined]);
+    expect(app.DbContext.Service.Status).toBe(5);
   });
 
   it('leaves the offer to the accept reply while that reply is on its way', () => {
@@ -684,6 +723,42 @@ describe('start-up', () => {
     expect(platform.storage.getItem('VersionNumber')).not.toBeNull();
   });
 
+  it.each([
+    ['no map yet runs the map start once more', false, 2],
+    ['a map made leaves it', true, 1],
+  ])('15 s after opening, %s', (_name, made, starts) => {
+    open();
+    stubs.map.hasMap.mockReturnValue(made);
+    platform.clock.advance(14999);
+    expect(stubs.map.loadInitDataMap).toHaveBeenCalledTimes(1);
+    platform.clock.advance(1);
+    expect(stubs.map.loadInitDataMap).toHaveBeenCalledTimes(starts);
+  });
+
+  it('a driver record without a payment kind gets "ALL THE SERVICES", stored and sent', () => {
+    vi.mocked(updateUserService).mockClear();
+    app.DbContext.User = { Id: 7 };
+    open();
+    expect(app.DbContext.User.Service).toBe('ALL THE SERVICES');
+    expect(JSON.parse(platform.storage.getItem('User') ?? '{}')).toMatchObject({ Id: 7, Service: 'ALL THE SERVICES' });
+    expect(updateUserService).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['with a zone id runs the turn poll now and every 15 s', { IdAssignedZone: 12 }, [1, 2]],
+    ['with zone id 0 runs no turn poll', { IdAssignedZone: 0 }, [0, 0]],
+  ])('a stored zone shows the zone button; %s', (_name, zone, calls) => {
+    platform.storage.setItem('AssignedZone', JSON.stringify({ Name: 'Norte', ...zone }));
+    const turn = vi.fn();
+    const ctx = createDashboard(app);
+    Object.assign(ctx.ops, { loadMyPositionInZone: turn });
+    ctx.ops.initDashboard();
+    expect(display('divContentAssignedZone')).toBe('block');
+    expect(turn).toHaveBeenCalledTimes(calls[0]);
+    platform.clock.advance(15000);
+    expect(turn).toHaveBeenCalledTimes(calls[1]);
+  });
+
   it('opening again stops the previous opening\'s timers, never slot 0, and its late replies write nothing', () => {
     onDuty();
     const first = open();
@@ -739,6 +814,17 @@ describe('duty switch', () => {
     expect(platform.storage.getItem('StatusService')).toBe('false');
     expect(display('divContentStatusServiceOff')).toBe('block');
     expect(UpdateDataVehicle).toHaveBeenCalledWith(3.48729152, -76.50076389, true);
+  });
+
+  it('on Android turns background running and tracking on, and off again', () => {
+    ({ app, platform } = setUpApp('android'));
+    open();
+    document.getElementById('divContentStatusServiceOff')?.click();
+    platform.toolkit.press('Aceptar');
+    expect([platform.backgroundMode?.enabled, platform.backgroundTracking?.running]).toEqual([true, true]);
+    document.getElementById('divContentStatusServiceOn')?.click();
+    platform.toolkit.press('Aceptar');
+    expect([platform.backgroundMode?.enabled, platform.backgroundTracking?.running, platform.backgroundTracking?.finishCalls]).toEqual([false, false, 1]);
   });
 
   it('cancel in the confirm changes nothing', () => {

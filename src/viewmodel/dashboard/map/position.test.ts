@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { selectTypeConsultOfVehicle } from '../../../shell/vehicleLocation';
 import { DESTINATION, PICKUP, holdService, setUpMap, type MapHarness } from './testKit';
+
+vi.mock('../../../shell/vehicleLocation', async (original) => ({
+  ...(await original<object>()),
+  selectTypeConsultOfVehicle: vi.fn(),
+}));
 
 let h: MapHarness;
 
@@ -35,6 +41,30 @@ describe('map set-up at the first fix', () => {
     const view = h.platform.maps.drawing.views[0]!;
     expect([view.getCenter(), view.zoom]).toEqual([{ lat: 3.4254427, lng: -76.52 }, 12]);
     expect(h.platform.geolocation.watches.size).toBe(0);
+  });
+
+  it('sizes the map area and puts the START TRIP bar 75 px above its bottom', () => {
+    Object.assign(window, { innerWidth: 360, innerHeight: 640 });
+    h.app.heightNavbar = 50;
+    h.ctx.ops.loadInitDataMap();
+    const style = (id: string) => document.getElementById(id)!.style;
+    expect([style('map_div').width, style('map_div').height, style('divContentUserOnBoard').marginTop]).toEqual(['360px', '590px', '515px']);
+  });
+
+  it('starts the 15 s location check and position report at the first fix, none before it', () => {
+    vi.mocked(selectTypeConsultOfVehicle).mockClear();
+    h.ctx.ops.loadInitDataMap();
+    h.platform.clock.advance(15000);
+    expect(selectTypeConsultOfVehicle).not.toHaveBeenCalled();
+    h.platform.geolocation.emitFix(3.43, -76.51);
+    h.app.alert('<span id="isNotActivateGps"></span>', '');
+    h.platform.toolkit.showPreloader('GPS');
+    h.platform.clock.advance(15000);
+    expect(selectTypeConsultOfVehicle).toHaveBeenCalledWith(3.43, -76.51);
+    expect(h.platform.toolkit.openModals('dialog').map((d) => d.el.classList.contains('isNotActivateGps'))).toEqual([true]);
+    expect(h.platform.toolkit.preloaderTitle()).toBeNull();
+    h.platform.clock.advance(15000);
+    expect(selectTypeConsultOfVehicle).toHaveBeenCalledTimes(2);
   });
 
   it('ignores a fix that comes after the screen was left', () => {

@@ -111,6 +111,17 @@ describe('service poll', () => {
     expect(lastCallTo(SEARCH).record).toEqual({ Id: 501, IdUserOfApp: 34, IdEmployee: 7, IdVehicle: 9 });
   });
 
+  it.each([
+    ['an empty record is no service: offers are searched', {}, 1],
+    ['a record with any key is held: no offer search', { Note: 'x' }, 0],
+  ])('%s', (_name, held, searches) => {
+    onDuty();
+    open();
+    app.DbContext.Service = held;
+    platform.clock.advance(6000);
+    expect(callsTo(SEARCH)).toHaveLength(searches);
+  });
+
   it.each([0, 3, 4])('never asks about a held service in status %i', (status) => {
     holding(offer({ Status: status }));
     open();

@@ -7,6 +7,8 @@ export interface TrackingConfig {
   interval: number;
   notificationTitle: string;
   notificationText: string;
+  /** Colour of the notification's icon, "#rrggbb". */
+  notificationIconColor?: string;
   debug?: boolean;
   stopOnTerminate?: boolean;
 }

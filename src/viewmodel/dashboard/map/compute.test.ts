@@ -54,6 +54,7 @@ describe('estimateFare with the built-in tariff', () => {
   // 10000 m and 1200 s: 4500 + 3600 + 1145 = 9245 before tax and rounding.
   it.each([
     ['a short trip is the minimum fare, unrounded', { distance: 3000, duration: 5000 }, 4500],
+    ['a short trip takes no tax, extra cost or bonus', { distance: 3000, taxPercent: 19, extraCost: 1000, bonus: 2000 }, 4500],
     ['no tax: round(9245) = 9250, plus 50', {}, 9300],
     ['19 % tax: round(11001.55) = 11000', { taxPercent: 19 }, 11000],
     ['cash with a bonus of 2000: round(9001.55) = 9000', { taxPercent: 19, bonus: 2000 }, 9000],

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DirectionsRequest } from '../../../platform';
+import { settings } from '../../../settings';
+import { configureServerCalls } from '../../../vurerirezirer/core/serverCall';
 import { DESTINATION, PICKUP, holdService, leg, settle, setUpMap, text, type MapHarness } from './testKit';
 
 let h: MapHarness;
@@ -295,5 +297,43 @@ describe('estimate of the held service', () => {
     Object.assign(h.ctx.ops, { calcExtraCostByLocation: () => 0 });
     // Without Meter and Second blocks the price is no number: 4530 -> 4550 -> 4600.
     expect(h.ctx.ops.calcValueService()).toBe(4600);
+  });
+});
+
+describe('tip check', () => {
+  const SEARCH = '/api/VehicleServiceRequest/PostVehicleServiceRequestByIdEmployee/';
+
+  beforeEach(() => {
+    const { app, platform } = h;
+    configureServerCalls({
+      http: platform.http,
+      network: platform.network,
+      toolkit: platform.toolkit,
+      externaRequest: () => settings.externaRequest,
+      origin: () => 'http://app.test',
+      lang: () => app.lan,
+      alert: (message, title) => app.alert(message, title),
+      noConnectionTitle: () => app.t(app.msg.nameApp),
+      log: () => undefined,
+    });
+  });
+
+  it.each<[string, unknown[], number, string[]]>([
+    ['a tip in the first reply: one look, one alert', [{ Tip: 3000 }], 1, ['La propina fue de $3000']],
+    ['no tip at first: looks once more at 90 s', [{ Tip: null }], 2, []],
+  ])('%s', async (_name, data, requests, alerts) => {
+    holdService(h.app);
+    h.platform.http.respond(SEARCH, { STATUS: true, DATA: data });
+    h.ctx.ops.searchTipByService();
+    h.platform.clock.advance(69999);
+    expect(h.platform.http.requestsTo(SEARCH)).toHaveLength(0);
+    h.platform.clock.advance(1);
+    await settle();
+    h.platform.clock.advance(20000);
+    await settle();
+    const sent = h.platform.http.requestsTo(SEARCH);
+    expect(sent).toHaveLength(requests);
+    expect(sent[0]!.body).toMatchObject({ Id: 501, IdEmployee: 7, IdVehicle: 9 });
+    expect(h.platform.toolkit.dialogs.map((d) => d.text)).toEqual(alerts);
   });
 });

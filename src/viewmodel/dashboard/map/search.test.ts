@@ -81,6 +81,17 @@ describe('geocoder wrappers', () => {
     expect(seen).toEqual([['success', [CALI]]]);
   });
 
+  it('forward: OK without results fails at once and asks no more', async () => {
+    const failures: unknown[] = [];
+    h.platform.maps.services.queue('geocode', { status: 'OK', results: [] });
+    h.ctx.ops.positionByAddress('Calle 5', {}, () => failures.push('success'), (r, s) => failures.push([r, s]));
+    await settle();
+    h.platform.clock.advance(2000);
+    await settle();
+    expect(failures).toEqual([[[], undefined]]);
+    expect(h.platform.maps.services.calls.filter((call) => call.service === 'geocode')).toHaveLength(1);
+  });
+
   it.each([
     ['refused twice gives a failure with nothing', [{ status: 'ERROR', results: [] }, { status: 'ERROR', results: [] }], [[undefined, undefined]]],
     ['refused, then OK without results', [{ status: 'ERROR', results: [] }, { status: 'OK', results: [] }], [[[], undefined]]],

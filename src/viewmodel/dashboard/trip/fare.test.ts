@@ -211,6 +211,7 @@ describe('extraCostFor', () => {
     ['inside a GEOLOCATION square (3.41,-76.54 in 3.40,-76.55 ± 0.02)', () => [squares([square])], order(), 2500],
     ['outside the square (3.43 > 3.42)', () => [squares([square])], order({ Destination: { lat: 3.43, lng: -76.54 } }), 0],
     ['on the square\'s edge (lat 3.42)', () => [squares([{ ...square, lat: 3.4, range: 0.02 }])], order({ Destination: { lat: 3.4, lng: -76.55 } }), 2500],
+    ['on both bounds of the square, included', () => [squares([{ ...square, lat: 3.5, lng: -76.5, range: 0.25 }])], order({ Destination: { lat: 3.75, lng: -76.25 } }), 2500],
     ['a row price "0" is the product\'s price', () => [squares([{ ...square, vr: '0' }])], order(), 2000],
     ['an address fragment row', () => [squares([{ op: 'valle del cauca', vr: 1800 }])], order(), 1800],
     ['an empty table goes by name', () => [{ ...squares([]), NameProduct: 'Jamundi' }], order(), 2000],

@@ -17,6 +17,7 @@ export const TRACKING_SETTINGS = {
   stationaryRadius: 2,
   distanceFilter: 2,
   interval: 15000,
+  notificationIconColor: '#333333',
 } as const;
 
 type TraceOps = Pick<

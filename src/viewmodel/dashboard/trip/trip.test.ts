@@ -134,7 +134,15 @@ describe('trace recording', () => {
     holdService();
     ctx.ops.loadDataRoute();
     tracking.start();
-    expect(tracking.config).toMatchObject({ desiredAccuracy: 0, stationaryRadius: 2, distanceFilter: 2, interval: 15000 });
+    expect(tracking.config).toMatchObject({
+      desiredAccuracy: 0,
+      stationaryRadius: 2,
+      distanceFilter: 2,
+      interval: 15000,
+      notificationTitle: 'Conectado...',
+      notificationText: 'Activado',
+      notificationIconColor: '#333333',
+    });
 
     tracking.emitFix(3.46, -76.53);
     app.DbContext.Service.Status = 5;
@@ -415,6 +423,39 @@ describe('END TRIP', () => {
   });
 });
 
+describe('abort', () => {
+  it('takes the bonus off whatever the payment, sends no tax, fee or authorisation and spends no bonus', async () => {
+    holdService({ TypeService: 'Chosen one', TypePayment: 'Credit card' });
+    recordTrip();
+    platform.maps.services.queue('reverseGeocode', geocoded('Cra 10 # 5-20, Cali, Colombia', 'Cali'));
+    ctx.ops.runRequestAbort();
+    expect(dialogTexts()).toEqual(['¿Cancelar servicio solicitado?']);
+    platform.toolkit.press('Aceptar');
+    await flush();
+    platform.clock.advance(4000 + 10);
+
+    const abort = lastCallTo(UPDATE);
+    expect(abort.record).toEqual({
+      IdUserOfApp: app.IdUserOfApp,
+      IdEmployee: 7,
+      Id: 501,
+      ServiceOrder: abort.record.ServiceOrder,
+      IsAbort: true,
+      TaximeterPrice: 8000, // 10000 - 2000
+      Route: JSON.stringify(app.DbContext.ListPointRoute),
+      TypeFinalize: 'Driver',
+    });
+    expect(order(abort)).toMatchObject({ BonusDiscount: 2000, RoutePrice: 10000, DateFinalize: new Date(platform.clock.now()).toJSON() });
+    expect(order(abort)).not.toHaveProperty('Tax');
+    expect(callsTo(AUTH)).toHaveLength(0);
+
+    abort.reply({ STATUS: true, DATA: [{ Id: 501 }] });
+    expect(app.DbContext.Service).toEqual({});
+    expect(callsTo(BONUS_USED)).toHaveLength(0);
+    expect(dialogTexts().some((text) => text.includes('$8000'))).toBe(true);
+  });
+});
+
 describe('replies after a reset', () => {
   it('an authorisation that answers after the reset closes nothing', async () => {
     holdService({ TypeService: 'Chosen one', TypePayment: 'Credit card' });
@@ -509,6 +550,21 @@ describe('origin check at the trip end', () => {
     recordTrip();
     await endTrip(geocoded('Cra 10, Cali, Colombia', 'Cali'));
     expect(order(lastCallTo(UPDATE))).toMatchObject({ AddressOrigin: 'Calle 5', LocationStrOrigin: 'CALI' });
+  });
+
+  it.each<[string, GeocodeReply, Record<string, unknown>]>([
+    ['writes the geocoded start', geocoded('Calle 9 # 1-2, Cali, Colombia', 'Yumbo'), { AddressOrigin: 'Calle 9 # 1-2, Cali, Colombia', LocationStrOrigin: 'YUMBO' }],
+    ['records the failure status', { status: 'ZERO_RESULTS', results: [] }, { AddressOrigin: 'Cra 10, Cali, Colombia', ErrorCalTwoAddressOrigin: 'ZERO_RESULTS' }],
+  ])('geocodes the first point again when the passenger gave the same address: %s', async (_name, second, expected) => {
+    holdService({ TypeService: 'Chosen one' }, { AddressOrigin: 'Cra 10, Cali, Colombia', OldAddressOrigin: 'Cra 10, Cali, Colombia', OldLocationStrOrigin: 'CALI' });
+    recordTrip();
+    platform.maps.services.queue('reverseGeocode', geocoded('Cra 10, Cali, Colombia', 'Cali'));
+    platform.maps.services.queue('reverseGeocode', second);
+    await endTrip();
+    const asked = platform.maps.services.calls.filter((call) => call.service === 'reverseGeocode');
+    // The first recorded point starts where the trip was started.
+    expect(asked[1]).toMatchObject({ location: PICKUP });
+    expect(order(lastCallTo(UPDATE))).toMatchObject(expected);
   });
 });
 

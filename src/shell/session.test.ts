@@ -224,6 +224,25 @@ describe('successLocationGPS', () => {
     expect(dialogTexts(f)).toEqual([]);
   });
 
+  it('a failure before the access check takes the indicator and the preloader down and returns to sign-in', async () => {
+    const f = restore({ user: storedUser });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { storage, toolkit } = f.platform;
+    const read = storage.getItem.bind(storage);
+    vi.spyOn(storage, 'getItem').mockImplementation((key) => {
+      if (key === 'VersionCode') throw new Error('storage gone');
+      return read(key);
+    });
+    toolkit.showIndicator();
+    toolkit.showPreloader('Ubicando..');
+    await runRestore(f);
+    f.platform.clock.advance(1000);
+    expect(loads(f)).toEqual(['login']);
+    expect(toolkit.indicatorVisible()).toBe(false);
+    expect(toolkit.preloaderVisible()).toBe(false);
+    expect(f.platform.http.requests).toEqual([]);
+  });
+
   it('returning to sign-in removes the sign-in screen already in the document', async () => {
     const f = restore({ user: undefined });
     f.app.LoadViewPage('login');
@@ -350,8 +369,12 @@ describe('logout', () => {
     await settle();
     expect(f.platform.container.reloads).toBe(1);
     expect(f.platform.storage.getItem('DeviceSessionId')).toBe('');
-    for (const key of ['User', 'Vehicle', 'Service', 'StatusService', 'AssignedZone']) expect(f.platform.storage.getItem(key)).toBeNull();
-    for (const key of ['PriceTravel', 'MapStyle', 'Language', 'ParametersConfigOfVehicle']) expect(f.platform.storage.getItem(key)).toBe('kept');
+    for (const key of ['User', 'IdAssignVehicle', 'Vehicle', 'VehiclePhoto', 'Service', 'ListDataRequestInRoute', 'StatusService', 'AssignedZone']) {
+      expect(f.platform.storage.getItem(key)).toBeNull();
+    }
+    for (const key of ['PriceTravel', 'MapStyle', 'Language', 'VersionNumber', 'VersionCode', 'isActiveService', 'ParametersConfigOfVehicle']) {
+      expect(f.platform.storage.getItem(key)).toBe('kept');
+    }
     expect(f.app.DbContext).toEqual(createDbContext());
     expect(f.app.lstIntervals.length).toBe(0);
     f.platform.clock.advance(5000);

@@ -149,6 +149,15 @@ describe('vehicle configuration', () => {
     expect(platform.storage.getItem('ParametersConfigOfVehicle')).toBeNull();
   });
 
+  it('a refusal writes its note to the console', async () => {
+    const { platform } = setUpShell();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    platform.http.respond(api.searchConfigOfVehicle, { STATUS: false, DATA: null });
+    loadParametersConfigOfVehicle();
+    await settle();
+    expect(logged).toHaveBeenCalledWith('Error. No se pudo traer los parametros de configuración');
+  });
+
   it.each([
     ['no record', undefined, { ZoneTurnByRange: 0.009, LowerPricePercentage: 0.05, CostWithDriverChosen: 65000, UtilitiesQueryByTime: 'Weekly' }],
     ['a record lacking keys', { ZoneTurnByRange: 0.02, UtilitiesQueryByTime: '' }, { ZoneTurnByRange: 0.02, LowerPricePercentage: 0.05, CostWithDriverChosen: 65000, UtilitiesQueryByTime: 'Weekly' }],

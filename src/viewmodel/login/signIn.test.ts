@@ -109,6 +109,17 @@ describe('loginAccess', () => {
     expect(s.platform.http.requests).toEqual([]);
   });
 
+  it('a password of blanks counts as filled and is sent digested', async () => {
+    const s = signInScreen();
+    s.type('conductor@demo.test', '   ');
+    loginAccess();
+    await settleAll();
+    expect(bodiesTo(s, apiLogin.search)).toEqual([
+      { Email: 'conductor@demo.test', Password: md5('   '), EC: true, IdUserOfApp: 34 },
+    ]);
+    expect(dialogTexts(s)).toEqual([]);
+  });
+
   it('sends the e-mail as typed and the digested password, then signs in', async () => {
     const s = signInScreen();
     s.type(' Conductor@Demo.test ', 'demo1234');

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDbContext } from './records';
 import { registerScreenModule } from './app';
+import { IntervalRegistry } from './timers';
 import { setUpShell, type ShellFixture } from './shellTestKit';
 
 let fx: ShellFixture;
@@ -85,6 +86,14 @@ describe('timer registry', () => {
     expect(fx.platform.clock.liveTimers()).toBe(0);
   });
 
+  it('cleanAll writes each stopped handle followed by " Removed..."', () => {
+    const log = vi.fn();
+    const registry = new IntervalRegistry(fx.platform.clock, log);
+    const handles = [registry.start(vi.fn(), 1000), registry.start(vi.fn(), 2000)].map((i) => registry.handles[i]);
+    registry.cleanAll();
+    expect(log.mock.calls).toEqual(handles.map((handle) => [`${handle} Removed...`]));
+  });
+
   it('an owner that stops its timer by index leaves the registry length and the other timers alone', () => {
     const watch = vi.fn();
     const poll = vi.fn();
@@ -127,6 +136,8 @@ describe('state', () => {
       },
     });
     expect(createDbContext().PriceTravel).not.toBe(fresh.PriceTravel);
+    // toEqual would accept these keys holding undefined; a fresh state has none of them.
+    for (const key of ['UserOfApp', 'VehiclePhoto', 'ParametersConfigOfVehicle']) expect(key in fresh).toBe(false);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindActions, createNocache, unwrapTemplate } from './views';
+import { bindActions, bindFieldScrolling, createNocache, unwrapTemplate } from './views';
 import { setUpShell, settle, type ShellFixture } from './shellTestKit';
 
 const listView = readFileSync(resolve(__dirname, '../../public/templates/usc_listView.html'), 'utf8');
@@ -89,6 +89,22 @@ describe('usc_listView', () => {
     expect(holder.querySelector<HTMLInputElement>('#textA')!.value).toBe('"><script>x</script>');
   });
 
+  it.each([
+    ['with placeholderDate a text field that turns into a date field on focus', true, 'text', 'date'],
+    ['without it a date field', false, 'date', 'date'],
+  ])('a date row is %s', (_name, placeholderDate, before, after) => {
+    const holder = render({ data: [{ date: true, id: 'Birth', name: 'BirthDay', dataform: 'f', valueDate: '2000-01-02', placeholderDate }] });
+    const field = holder.querySelector<HTMLInputElement>('#textDateBirth')!;
+    expect(field.type).toBe(before);
+    expect(field.getAttribute('data-kelo-validate')).toBe('Empty');
+    expect(field.getAttribute('data-obj-kelo')).toBe('BirthDay');
+    if (placeholderDate) expect(field.placeholder).toBe('dd/mm/yyyy');
+    bindActions(holder, {});
+    field.dispatchEvent(new Event('focus'));
+    expect(field.type).toBe(after);
+    expect(field.value).toBe('2000-01-02');
+  });
+
   it('buttons name their handlers, which bindActions binds once', () => {
     const holder = render({ data: [{ button: true, textButton: 'Enviar', onclickButton: 'send' }] });
     const send = vi.fn();
@@ -99,7 +115,51 @@ describe('usc_listView', () => {
   });
 });
 
+describe('field scrolling', () => {
+  function page(): { content: HTMLElement; fields: HTMLInputElement[] } {
+    document.body.innerHTML =
+      '<div class="page-content"><input type="text" id="a"><input type="password" id="p"><input id="b"><select id="s"></select></div>';
+    const content = document.querySelector<HTMLElement>('.page-content')!;
+    content.scrollTo = vi.fn() as unknown as HTMLElement['scrollTo'];
+    return { content, fields: ['a', 'b'].map((id) => document.getElementById(id) as HTMLInputElement) };
+  }
+
+  it('binds 100 ms later: a focused field scrolls the content, Enter moves to the next text field', () => {
+    const { content, fields } = page();
+    bindFieldScrolling(document, fx.platform.clock);
+    fields[0]!.dispatchEvent(new Event('focus'));
+    expect(content.scrollTo).not.toHaveBeenCalled();
+    fx.platform.clock.advance(100);
+    fields[0]!.dispatchEvent(new Event('focus'));
+    document.getElementById('s')!.dispatchEvent(new Event('focus'));
+    expect(content.scrollTo).toHaveBeenCalledTimes(2);
+    fields[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(document.activeElement).toBe(fields[1]);
+  });
+
+  it('a field still in the document after a second run keeps one handler of each kind', () => {
+    const { content, fields } = page();
+    bindFieldScrolling(document, fx.platform.clock);
+    bindFieldScrolling(document, fx.platform.clock);
+    fx.platform.clock.advance(100);
+    fields[1]!.dispatchEvent(new Event('focus'));
+    expect(content.scrollTo).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('dialogs', () => {
+  it.each([
+    ['es', 'nameApp', null],
+    ['en', 'nameApp', null],
+    ['es', 'info', 'Información!'],
+    ['en', 'info', 'Information!'],
+  ] as const)('in %s a dialog titled with %s shows the title %j', (lan, key, title) => {
+    fx.app.lan = lan;
+    fx.app.alert('Hecho', fx.app.t(fx.app.msg[key]));
+    const [dialog] = fx.platform.toolkit.openDialogs();
+    expect(dialog!.el.querySelector('.dialog-title')?.textContent ?? null).toBe(title);
+  });
+
   it.each([
     ['es', ['Cancelar', 'Aceptar'], ['Aceptar']],
     ['en', ['Cancel', 'Ok'], ['Ok']],

@@ -102,12 +102,20 @@ export function createTemplateStore(deps: {
 
 /**
  * Binds the handlers that rendered markup names in data-on* attributes (data-onclick,
- * data-onchange). Templates carry handler names, never script text.
+ * data-onchange). Templates carry handler names, never script text. A field marked
+ * data-focus-type (the date row's text field with a placeholder) takes that type when focused.
  */
 export function bindActions(
   root: ParentNode,
   handlers: Record<string, (event: Event, el: HTMLElement) => void>,
 ): void {
+  root.querySelectorAll<HTMLInputElement>('input[data-focus-type]').forEach((field) => {
+    if (field.dataset.boundFocusType === '1') return;
+    field.dataset.boundFocusType = '1';
+    field.addEventListener('focus', () => {
+      field.type = field.dataset.focusType ?? field.type;
+    });
+  });
   for (const kind of ['click', 'change'] as const) {
     root.querySelectorAll<HTMLElement>(`[data-on${kind}]`).forEach((el) => {
       const name = el.getAttribute(`data-on${kind}`) ?? '';
@@ -125,6 +133,8 @@ export function bindActions(
  */
 export function bindFieldScrolling(doc: Document, clock: Pick<Clock, 'setTimeout'>): void {
   clock.setTimeout(() => {
+    // Each screen opening runs this again over fields still in the document; a field keeps one
+    // handler of each kind, so a long shift does not pile up handlers that all do the same.
     const fields = Array.from(doc.querySelectorAll<HTMLElement>('input[type="text"], input:not([type]), select, textarea'));
     for (const field of fields) {
       if (field.dataset.keloScroll === '1') continue;

@@ -103,6 +103,18 @@ describe('CalcAge', () => {
     vi.unstubAllGlobals();
   });
 
+  it('keeps a century-old birth date when a century later would lie after now, and still says so', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    const age = CalcAge('1924-06-01', new Date(2024, 0, 15));
+    expect(alert).toHaveBeenCalledWith(
+      'Suponiendo que te refieres a la fecha de nacimiento\n     para ser 6/1/1924',
+    );
+    expect(age?.Years).toBe(99);
+    vi.unstubAllGlobals();
+  });
+
   it('gives null for a text that is not a date', () => {
     expect(CalcAge('no date', new Date(2024, 0, 15))).toBeNull();
   });

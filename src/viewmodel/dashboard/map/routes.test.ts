@@ -242,6 +242,13 @@ describe('passenger call', () => {
     expect(h.platform.opener.opened).toEqual(['tel:+573001234567']);
   });
 
+  it('takes a number the server sent as a number', () => {
+    holdService(h.app, {}, { User: { PhoneNumber: 3109876543 as unknown as string } });
+    h.ctx.ops.callUser();
+    h.platform.toolkit.press('Aceptar');
+    expect(h.platform.opener.opened).toEqual(['tel:+573109876543']);
+  });
+
   it.each([
     ['without a number alerts', { User: { FullName: 'Ana' } }, ['Sin número telefónico del usuario.']],
     ['with an empty number alerts', { User: { PhoneNumber: '' } }, ['Sin número telefónico del usuario.']],

@@ -269,10 +269,11 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
     callUser() {
       guard(undefined, () => {
         if (!hasService(ctx)) return;
-        const phone = app.DbContext.Service.User?.PhoneNumber;
+        // The server may send the number as a number.
+        const phone: unknown = app.DbContext.Service.User?.PhoneNumber;
+        const number = typeof phone === 'string' || typeof phone === 'number' ? String(phone).trim() : '';
         const title = app.t(app.msg.nameApp);
-        if (typeof phone === 'string' && phone.trim() !== '') {
-          const number = phone.trim();
+        if (number !== '') {
           app.confirm(app.t(app.msg.infoCallUser), title, () => app.platform.opener.open(`tel:+57${number}`));
           return;
         }

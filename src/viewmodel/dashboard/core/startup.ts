@@ -123,31 +123,29 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
 
   const zoneHeld = () => isRecord(db().AssignedZone) && Object.keys(db().AssignedZone).length > 0;
 
-  const loadTariff = () => {
+  /** Asks the operator's first record of a path; a refusal or an empty list writes nothing. */
+  const loadOperatorRecord = (path: string, write: (record: Record<string, unknown>) => void) => {
     JsonPostCallAsyncF7(
-      apiDashboard.rateService,
+      path,
       { IdUserOfApp: app.IdUserOfApp },
       whileAlive<ServerReply>(ctx, (reply) => {
         if (!reply.STATUS) return;
-        const tariff = Array.isArray(reply.DATA) ? reply.DATA[0] : undefined;
-        if (!isRecord(tariff)) return;
-        db().PriceTravel = tariff as PriceTravel;
-        platform.storage.setItem('PriceTravel', JSON.stringify(tariff));
+        const first = Array.isArray(reply.DATA) ? reply.DATA[0] : undefined;
+        if (isRecord(first)) write(first);
       }),
     );
   };
 
-  const loadOperator = () => {
-    JsonPostCallAsyncF7(
-      apiApp.searchUserOfApp,
-      { IdUserOfApp: app.IdUserOfApp },
-      whileAlive<ServerReply>(ctx, (reply) => {
-        if (!reply.STATUS) return;
-        const operator = Array.isArray(reply.DATA) ? reply.DATA[0] : undefined;
-        if (isRecord(operator)) db().User.UserOfApp = operator;
-      }),
-    );
-  };
+  const loadTariff = () =>
+    loadOperatorRecord(apiDashboard.rateService, (tariff) => {
+      db().PriceTravel = tariff as PriceTravel;
+      platform.storage.setItem('PriceTravel', JSON.stringify(tariff));
+    });
+
+  const loadOperator = () =>
+    loadOperatorRecord(apiApp.searchUserOfApp, (operator) => {
+      db().User.UserOfApp = operator;
+    });
 
   const restoreStored = () => {
     const tariff = readStored(ctx, 'PriceTravel');

@@ -22,7 +22,6 @@ export const REDRAW_MS = 45000;
 export const TIP_FIRST_MS = 70000;
 export const TIP_SECOND_MS = 90000;
 
-
 type RouteOps = Pick<
   MapOps,
   | 'calcRoute'

@@ -1,3 +1,4 @@
+import { EventHandlers } from './handlers';
 import type { Container, ContainerEvent, PlatformId } from './types';
 
 export interface ContainerMode {
@@ -38,7 +39,7 @@ export function createBrowserContainer(win: Window = window): Container {
   const { platformId, osVersion } = readContainerMode(win.location.search);
   const isMovil = platformId !== 'browser';
   const doc = win.document;
-  const handlers = new Map<ContainerEvent, Set<() => void>>();
+  const handlers = new EventHandlers();
   let ready = false;
   let wasHidden = false;
   const hooks: ContainerTestHooks = {
@@ -53,7 +54,7 @@ export function createBrowserContainer(win: Window = window): Container {
   function emit(event: ContainerEvent): void {
     // A closed app hears nothing more.
     if (hooks.exited) return;
-    for (const handler of [...(handlers.get(event) ?? [])]) {
+    for (const handler of handlers.of(event)) {
       try {
         handler();
       } catch (error) {
@@ -114,12 +115,7 @@ export function createBrowserContainer(win: Window = window): Container {
     platformId,
     osVersion,
     on(event, handler) {
-      let set = handlers.get(event);
-      if (!set) {
-        set = new Set();
-        handlers.set(event, set);
-      }
-      set.add(handler);
+      const off = handlers.add(event, handler);
       // Like a phone container: the ready event has already happened for a late subscriber.
       if (event === 'deviceready' && ready && !hooks.exited) {
         try {
@@ -128,9 +124,7 @@ export function createBrowserContainer(win: Window = window): Container {
           console.error(error);
         }
       }
-      return () => {
-        set.delete(handler);
-      };
+      return off;
     },
     exitApp() {
       if (!isMovil || hooks.exited) return;

@@ -1,3 +1,4 @@
+import { EventHandlers } from './handlers';
 import type { Container, ContainerEvent, PlatformId } from './types';
 
 export interface MemoryContainer extends Container {
@@ -20,7 +21,7 @@ export function createMemoryContainer(opts: MemoryContainerOptions = {}): Memory
   const platformId = opts.platformId ?? 'browser';
   const isMovil = platformId !== 'browser';
   const osVersion = opts.osVersion ?? (platformId === 'android' ? '13' : platformId === 'ios' ? '17' : '');
-  const handlers = new Map<ContainerEvent, Set<() => void>>();
+  const handlers = new EventHandlers();
   let ready = false;
   let exited = false;
   let historyCleared = 0;
@@ -31,22 +32,15 @@ export function createMemoryContainer(opts: MemoryContainerOptions = {}): Memory
     platformId,
     osVersion,
     on(event, handler) {
-      let set = handlers.get(event);
-      if (!set) {
-        set = new Set();
-        handlers.set(event, set);
-      }
-      set.add(handler);
+      const off = handlers.add(event, handler);
       if (event === 'deviceready' && ready) handler();
-      return () => {
-        set.delete(handler);
-      };
+      return off;
     },
     emit(event) {
       if (event === 'deviceready') ready = true;
-      for (const handler of [...(handlers.get(event) ?? [])]) handler();
+      for (const handler of handlers.of(event)) handler();
     },
-    listenerCount: (event) => handlers.get(event)?.size ?? 0,
+    listenerCount: (event) => handlers.count(event),
     exitApp() {
       if (isMovil) exited = true;
     },

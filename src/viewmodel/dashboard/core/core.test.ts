@@ -20,7 +20,7 @@ vi.mock('../../../shell/vehicleLocation', () => ({
   loadParametersConfigOfVehicle: vi.fn(),
   updateUserService: vi.fn(),
 }));
-vi.mock('../../../shell/connectivity', () => ({ IsConnection: vi.fn() }));
+vi.mock('../../../shell/connectivity', () => ({ IsConnection: vi.fn((_show: boolean, funOk?: () => void) => funOk?.()) }));
 vi.mock('../../../shell/vehicleAssignment', () => ({ searchLocationDataVehicle: vi.fn() }));
 vi.mock('../../../shell/sideMenu', () => ({ openWhatsApp: vi.fn() }));
 vi.mock('../map', () => ({
@@ -279,6 +279,7 @@ describe('accept countdown', () => {
     expect(callsTo(UPDATE)).toHaveLength(0);
     platform.clock.advance(1000);
     expect(lastCallTo(UPDATE).record).toEqual({ ...base, IsCancel: true, TypeFinalize: 'Driver' });
+    lastCallTo(UPDATE).reply({ DATA: [] });
     expect(app.DbContext.Service).toEqual({});
     expect(platform.storage.getItem('Service')).toBeNull();
     expect(dialogTexts()).toEqual([]);
@@ -468,12 +469,14 @@ describe('service actions', () => {
     expect(ctx.ops.readServiceOrder()).toMatchObject({ ErrorCalAddressOrigin: 'ZERO_RESULTS', ErrorReCalAddressOrigin: 'ERROR', AddressOrigin: 'Calle 5 # 10-20' });
   });
 
-  it('DISCARD confirms and posts the cancel without AnswerCancellation, resetting at once', () => {
+  it('DISCARD confirms and posts the cancel without AnswerCancellation, resetting once the server took it', () => {
     withOffer();
     document.getElementById('btnCancelRequest')?.click();
     expect(dialogTexts()).toEqual(['Cancelar servicio.']);
     platform.toolkit.press('Aceptar');
     expect(lastCallTo(UPDATE).record).toEqual({ ...base, IsCancel: true, TypeFinalize: 'Driver' });
+    expect(app.DbContext.Service.Id).toBe(501);
+    lastCallTo(UPDATE).reply({ DATA: [] });
     expect(app.DbContext.Service).toEqual({});
     expect(text('divTextTimeAcceptService')).toBe('0');
   });
@@ -501,6 +504,7 @@ describe('service actions', () => {
     withOffer();
     cancelWithReason(reasonId, typed);
     expect(lastCallTo(UPDATE).record).toEqual({ ...base, IsCancel: true, TypeFinalize: 'Driver', AnswerCancellation: sent });
+    lastCallTo(UPDATE).reply({ DATA: [] });
     expect(app.DbContext.Service).toEqual({});
   });
 
@@ -542,11 +546,14 @@ describe('service actions', () => {
     expect(callsTo(UPDATE)).toHaveLength(0);
   });
 
-  it('a cancel reply that comes after a new offer was taken leaves that offer alone', () => {
+  it('a cancel reply that comes after the poll ended that service leaves the next offer alone', () => {
     withOffer();
     document.getElementById('btnCancelRequest')?.click();
     platform.toolkit.press('Aceptar');
     const cancel = lastCallTo(UPDATE);
+    platform.clock.advance(18000);
+    lastCallTo(SEARCH).reply({ DATA: [offer({ Status: 4 })] });
+    platform.toolkit.press('Aceptar');
     receiveOffer(offer({ Id: 502 }));
     cancel.reply({ DATA: [offer({ Status: 4 })] });
     expect(app.DbContext.Service.Id).toBe(502);

@@ -27,7 +27,6 @@ export function createCoreState(): CoreState {
     localLngByTaximeter: 0,
     intervalStopwatch: undefined,
     intervalPoll: undefined,
-    acceptPending: false,
   };
 }
 

@@ -6,7 +6,7 @@ import { JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/co
 import type { DashboardContext } from '../context';
 import { dashboard } from '../dictionary';
 import { BOXES_BELOW_PANEL, byId, getText, hide, setStyle, setText, show } from './dom';
-import { guarded, whileAlive } from './guard';
+import { guarded, stillCurrent, ticket, whileAlive } from './guard';
 import { peers } from './peers';
 import {
   firstService,
@@ -93,17 +93,18 @@ export function createPollOps(ctx: DashboardContext): PollOps {
     db().ListDataRequestInRoute = [];
     const stars = Number(reply.COUNT_STAR);
     db().Service = { ...entry, count_star: Number.isFinite(stars) && reply.COUNT_STAR !== null ? stars : 0 };
+    ctx.held.take('offer');
     storeService(app);
     const order = readServiceOrder(db().Service);
     if (order.Price !== undefined && order.Price !== null) setText('textContentPrice', priceText(order.Price));
     leaveZoneSilently(ctx);
     ctx.ops.loadSelTravel(order, db().Service.User);
-    const offerId = db().Service.Id;
+    const asked = ticket(ctx);
     ctx.ops.stopwatchAcceptService(() => {
       const held = db().Service;
-      if (!hasService(app) || !sameId(held.Id, offerId)) return;
-      // The driver already answered: the accept's reply decides.
-      if (core.acceptPending) return;
+      if (!stillCurrent(ctx, asked) || !hasService(app)) return;
+      // The driver is answering (an accept on its way, a confirm open): that answer decides.
+      if (ctx.held.running !== null) return;
       const status = Number(held.Status);
       if (status === ServiceStatus.Pending || status === ServiceStatus.Offered) ctx.ops.cancelService(true);
     });

@@ -7,6 +7,7 @@ import { dashboard } from '../dictionary';
 import { byId, hide, setText, show } from './dom';
 import { guarded, whileAlive } from './guard';
 import { peers } from './peers';
+import { stateOfStatus } from './held';
 import { hasService, storeFlag } from './service';
 import { openWhatsApp } from '../../../shell/sideMenu';
 import { searchLocationDataVehicle } from '../../../shell/vehicleAssignment';
@@ -236,7 +237,10 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
         core.intervalPointOutsideCity = app.lstIntervals.start(() => ctx.ops.loadListPointExtraCost(), REFRESH_MS);
         // 16-18: each stored key on its own.
         const storedService = readStored(ctx, 'Service');
-        if (isRecord(storedService)) db().Service = storedService as Service;
+        if (isRecord(storedService)) {
+          db().Service = storedService as Service;
+          if (hasService(app)) ctx.held.take(stateOfStatus(storedService.Status));
+        }
         const storedZone = readStored(ctx, 'AssignedZone');
         if (isRecord(storedZone)) {
           db().AssignedZone = storedZone;
@@ -297,15 +301,26 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
 
     switchOnDuty() {
       guarded(() => {
-        app.confirm(app.t(app.msg.infoEnableService), app.t(app.msg.info), () => {
-          if (ctx.alive()) guarded(goOnDuty);
-        });
+        const run = ctx.held.begin('duty');
+        if (!run) return;
+        void app.confirm(
+          app.t(app.msg.infoEnableService),
+          app.t(app.msg.info),
+          () => {
+            run.done();
+            if (ctx.alive()) guarded(goOnDuty);
+          },
+          () => run.back(),
+        );
       });
     },
 
     switchOffDuty() {
       guarded(() => {
-        app.confirm(app.t(app.msg.infoDisableService), app.t(app.msg.info), () => {
+        const run = ctx.held.begin('duty');
+        if (!run) return;
+        void app.confirm(app.t(app.msg.infoDisableService), app.t(app.msg.info), () => {
+          run.done();
           if (!ctx.alive()) return;
           guarded(() => {
             if (hasService(app)) {
@@ -318,7 +333,7 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
             }
             goOffDuty(true);
           });
-        });
+        }, () => run.back());
       });
     },
 

@@ -102,7 +102,7 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
     const startedFor = ticket(ctx);
     let index: number | undefined;
     index = app.lstIntervals.start(() => {
-      if (!stillCurrent(ctx, startedFor) || startedFor.service === null) {
+      if (!stillCurrent(ctx, startedFor) || !startedFor.held) {
         app.lstIntervals.stop(index);
         if (core()[which] === index) core()[which] = undefined;
         return;
@@ -144,7 +144,7 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
         const asked = ticket(ctx);
         const reply = await app.platform.maps.services.route({ origin: from, destination: to, waypoints });
         // The leg values belong to the service the route was asked for: none held now, none written.
-        if (!stillCurrent(ctx, asked) || asked.service === null || reply.status !== 'OK' || !reply.leg || !reply.path) return;
+        if (!stillCurrent(ctx, asked) || !asked.held || reply.status !== 'OK' || !reply.leg || !reply.path) return;
         const state = map();
         state.destinationLine?.remove();
         state.destinationLine = state.map?.addPolyline(reply.path, { color: color || DESTINATION_COLOR, weight: ROUTE_WEIGHT }) ?? null;
@@ -206,7 +206,6 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
         stopTimer('intervalTimeArrival');
         stopTimer('intervalCalcRouteDestination');
         const state = map();
-        state.routeEpoch += 1;
         for (const item of [state.pickupLine, state.destinationLine, state.pickupPin, state.destinationPin]) item?.remove();
         state.pickupLine = null;
         state.destinationLine = null;

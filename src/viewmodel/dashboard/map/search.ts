@@ -262,7 +262,7 @@ export function createSearchOps(ctx: DashboardContext): SearchOps {
         services()
           .geocode(address, searchBox())
           .then((reply) => {
-            if (!stillCurrent(ctx, asked) || asked.service === null) return;
+            if (!stillCurrent(ctx, asked) || !asked.held) return;
             const first = reply.status === 'OK' ? reply.results[0] : undefined;
             if (!first || !isRecord(first.geometry)) return;
             const where = { lat: Number(first.geometry.location.lat), lng: Number(first.geometry.location.lng) };

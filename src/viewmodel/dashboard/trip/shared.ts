@@ -3,7 +3,7 @@ import type { RouteEntry } from '../../../shell/records';
 import { isRecord } from '../../../shell/records';
 import type { DashboardContext } from '../context';
 import { guard } from '../core/guard';
-import { hasService as holdsService, sameId } from '../core/service';
+import { hasService as holdsService } from '../core/service';
 import type { ServiceOrder } from '../core/types';
 import type { RoutePoint } from './types';
 
@@ -13,20 +13,7 @@ export function hasService(ctx: DashboardContext): boolean {
   return holdsService(ctx.app);
 }
 
-/** What a reply or a timer was started for: the service then held and the resets seen so far. */
-export interface TripTicket {
-  id: unknown;
-  epoch: number;
-}
-
-export function ticket(ctx: DashboardContext): TripTicket {
-  return { id: ctx.app.DbContext.Service.Id, epoch: ctx.state.trip.closeEpoch };
-}
-
-/** True while the same service is held and no reset came since the ticket was taken. */
-export function stillCurrent(ctx: DashboardContext, t: TripTicket): boolean {
-  return ctx.alive() && ctx.state.trip.closeEpoch === t.epoch && hasService(ctx) && (ctx.app.DbContext.Service.Id === t.id || sameId(ctx.app.DbContext.Service.Id, t.id));
-}
+export { stillCurrent, ticket, type ReplyTicket as TripTicket } from '../core/guard';
 
 /** The held order; throws when its text cannot be read (the taximeter counts that as a failure). */
 export function readOrderStrict(ctx: DashboardContext): ServiceOrder {

@@ -160,7 +160,7 @@ export function createTraceOps(ctx: DashboardContext): TraceOps {
       }
     },
 
-    buildListObjInRoute(next) {
+    buildListObjInRoute(next, onEmpty) {
       guard(undefined, () => {
         const db = app.DbContext;
         const raw = Array.isArray(db.ListDataRequestInRoute) ? db.ListDataRequestInRoute : [];
@@ -172,7 +172,7 @@ export function createTraceOps(ctx: DashboardContext): TraceOps {
         if (!latest || !earliest) {
           platform.toolkit.hidePreloader();
           platform.toolkit.hideIndicator();
-          trip().closeInProgress = false;
+          onEmpty?.();
           return;
         }
         resolveEndAddress(latest, earliest, next, ticket(ctx));

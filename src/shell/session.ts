@@ -5,6 +5,7 @@
 import { JsonPostCallAsyncF7, type ServerReply } from '../vurerirezirer/core/serverCall';
 import { isEmptyObj } from '../vurerirezirer/core/outside';
 import { apiApp, app, type AppObject } from './app';
+import { IsConnection } from './connectivity';
 import { createDbContext, isRecord, parseStoredJson, type User } from './records';
 import { renderSideMenu } from './sideMenu';
 import { loadDataVehicle } from './vehicleAssignment';
@@ -238,21 +239,49 @@ function clearPushId(userId: unknown): Promise<void> {
 const signingOff = new WeakSet<AppObject>();
 
 /**
- * Sign-off. Refused while a service is held. It waits (at most SIGN_OFF_WAIT_MS) for the
- * off-duty report and the push id clearing, so the server does not keep the vehicle on duty.
+ * Sign-off. Refused while a service is held. It starts with the server check: with no server,
+ * the no-connection dialog shows and nothing is cleared or reloaded. Then it waits (at most
+ * SIGN_OFF_WAIT_MS) for the off-duty report and the push id clearing, so the server does not
+ * keep the vehicle on duty.
  */
 export function logout(): void {
   const current = app;
-  const { toolkit, storage, clock, container } = current.platform;
+  const { toolkit } = current.platform;
   try {
     if (signingOff.has(current)) return;
-    const ctx = app.DbContext;
-    if (!isEmptyObj(ctx.Service)) {
-      app.alert(app.t(app.msg.infoCloseServiceByLogout), app.t(app.msg.nameApp));
-      return;
-    }
+    if (refusedForService()) return;
     signingOff.add(current);
     toolkit.showIndicator();
+    const giveUp = () => {
+      signingOff.delete(current);
+      toolkit.hideIndicator();
+    };
+    IsConnection(
+      true,
+      () => {
+        // A service taken while the check was out refuses as before.
+        if (app !== current || refusedForService()) return giveUp();
+        signOff(current);
+      },
+      giveUp,
+    );
+  } catch (error) {
+    console.error(error);
+    signingOff.delete(current);
+    toolkit.hideIndicator();
+  }
+}
+
+function refusedForService(): boolean {
+  if (isEmptyObj(app.DbContext.Service)) return false;
+  app.alert(app.t(app.msg.infoCloseServiceByLogout), app.t(app.msg.nameApp));
+  return true;
+}
+
+function signOff(current: AppObject): void {
+  const { toolkit, storage, clock, container } = current.platform;
+  try {
+    const ctx = app.DbContext;
     const pending: Promise<unknown>[] = [];
     if (ctx.StatusService) {
       ctx.StatusService = false;

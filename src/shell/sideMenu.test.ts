@@ -82,10 +82,12 @@ describe('side menu', () => {
     const { app, platform } = menuShell();
     app.HtmlTemplates.usc_menu_structure = template('usc_menu_structure');
     platform.http.respond(apiApp.updateUser, { STATUS: true, DATA: null });
+    platform.http.respond(apiApp.inConection, { STATUS: true, DATA: null });
     renderSideMenu();
     tap('Versión');
     expect(platform.toolkit.dialogs).toHaveLength(1);
     tap('Cerrar sesión');
+    await settle();
     expect(platform.http.requestsTo(apiApp.updateUser)).toHaveLength(1);
   });
 

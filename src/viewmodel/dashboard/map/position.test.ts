@@ -186,7 +186,7 @@ describe('a map whose drawing code fails to load', () => {
         },
       };
     });
-    h.platform.maps = createBrowserMaps(undefined, () => Promise.reject(new Error('no services here')), loadView);
+    Object.assign(h.platform, { maps: createBrowserMaps(undefined, () => Promise.reject(new Error('no services here')), loadView) });
     h.ctx.ops.loadInitDataMap();
     h.platform.geolocation.emitFix(3.43, -76.51);
     await settle();
@@ -208,7 +208,7 @@ describe('a map whose drawing code fails to load', () => {
   it('a screen left before the retry makes no map', async () => {
     const { createBrowserMaps } = await import('../../../platform/maps/browser');
     const loadView = vi.fn(() => Promise.reject(new Error('network')));
-    h.platform.maps = createBrowserMaps(undefined, () => Promise.reject(new Error('none')), loadView);
+    Object.assign(h.platform, { maps: createBrowserMaps(undefined, () => Promise.reject(new Error('none')), loadView) });
     h.ctx.ops.loadInitDataMap();
     h.platform.geolocation.emitFix(3.43, -76.51);
     await settle();

@@ -203,12 +203,13 @@ describe('successLocationGPS', () => {
     expect(dialogTexts(f)).toEqual([['Te encuentras desactivado.', '']]);
   });
 
-  it('a server refusal of the stored credentials returns to sign-in with the sign-in refusal text', async () => {
+  it('a server refusal of the stored credentials is ignored: the stored record stays in use', async () => {
     const f = restore({ user: storedUser, signIn: { STATUS: false, DATA: null, OK: 'Credenciales' } });
     await runRestore(f);
     f.platform.clock.advance(500);
-    expect(loads(f)).toEqual(['login']);
-    expect(dialogTexts(f)).toEqual([['El usuario o clave son incorrectas !!!', '']]);
+    expect(loads(f)).toEqual(['dashboard']);
+    expect(f.app.DbContext.User).toEqual(storedUser);
+    expect(dialogTexts(f)).toEqual([]);
   });
 
   it.each([

@@ -2,7 +2,7 @@
  * Signing the last driver in again after the first fix, the operator access check, the push id
  * registration, and sign-off.
  */
-import { JsonPostCallAsyncF7, type ServerReply } from '../vurerirezirer/core/serverCall';
+import { JsonPostCallAsyncF7 } from '../vurerirezirer/core/serverCall';
 import { isEmptyObj } from '../vurerirezirer/core/outside';
 import { apiApp, app, type AppObject } from './app';
 import { IsConnection } from './connectivity';
@@ -32,7 +32,6 @@ export const SESSION_KEYS = [
 
 // The sign-in module's texts, for a restore that runs before that module has loaded.
 const LOADING = { es: 'Cargando...', en: 'Loading....' } as const;
-const SIGN_IN_REFUSED = { es: 'El usuario o clave son incorrectas !!!', en: 'User or password is incorrect !!!' } as const;
 
 function loadingText(): string {
   return app.t(app.login?.load ?? LOADING);
@@ -46,11 +45,6 @@ export function returnToLogin(): void {
     console.error(error);
   }
   app.LoadViewPage('login');
-}
-
-/** A reply the request layer built itself (offline, failed request) rather than the server's answer. */
-export function isLocalFailure(reply: ServerReply): boolean {
-  return reply.STATUS === false && 'INTERNAL_ERROR' in reply;
 }
 
 /** Leaves the on-duty work of a session the server no longer accepts; slot 0 (connectivity) keeps running. */
@@ -121,14 +115,12 @@ function silentSignIn(record: User, run: RestoreRun): void {
       storage.setItem('User', JSON.stringify(reply.DATA));
       return;
     }
-    // Offline or a failed request: the restored session stays in use.
-    if (isLocalFailure(reply)) return;
+    // A refusal, an offline or failed request: the stored record stays in use.
+    if (reply.STATUS !== true || !isRecord(reply.DATA)) return;
     run.ended = true;
     toolkit.hidePreloader();
     stopOnDutyWork();
-    const deactivated = reply.STATUS === true && isRecord(reply.DATA);
-    if (deactivated) app.alert(app.t(app.index.youDeactivated), '');
-    else app.alert(app.t(app.login?.errorLogin ?? SIGN_IN_REFUSED), app.t(app.msg.nameApp));
+    app.alert(app.t(app.index.youDeactivated), '');
     returnToLogin();
   });
 }

@@ -163,6 +163,10 @@ describe('searchMapStyle', () => {
 
 describe('loadPolicies', () => {
   const content = () => document.getElementById('divContentPopupPoliciesByPopup')!;
+  // Later loads (the registration's terms box) come while a screen is up.
+  beforeEach(() => {
+    fixture.app.ActualPage = 'register';
+  });
 
   it.each([
     [false, `${window.location.protocol}//${window.location.host}`],
@@ -174,13 +178,18 @@ describe('loadPolicies', () => {
     expect(platform.http.requests.map((r) => r.url)).toEqual([`${base}${POLICY_PATH}?${platform.clock.now()}`]);
   });
 
-  it('inserts the page only as the sanitiser returns it, once its code is here', async () => {
-    const { platform } = fixture;
+  it('at start, inserts the page only once the first screen is up and the sanitiser has returned it', async () => {
+    const { app, platform } = fixture;
+    app.ActualPage = undefined;
     let deliver: (sanitize: (markup: string) => string) => void = () => undefined;
     vi.mocked(loadSanitizer).mockReturnValue(new Promise((resolve) => (deliver = resolve)));
     platform.http.respondText(POLICY_PATH, '<h2>Políticas</h2>');
     loadPolicies();
     await settle();
+    expect(loadSanitizer).not.toHaveBeenCalled();
+    platform.toolkit.firePageInit('login');
+    await settle();
+    expect(loadSanitizer).toHaveBeenCalledOnce();
     expect(content().innerHTML).toBe('previous');
     deliver((markup) => `<div class="clean">${markup}</div>`);
     await settle();

@@ -95,15 +95,27 @@ export function serverBase(): string {
   return server.enabled ? server.externalHost : `${window.location.protocol}//${window.location.host}`;
 }
 
+function nextPageInit(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = app.platform.toolkit.onPageInit(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** Loads the operator's driver policy page into the policies popup; a failed or empty page keeps the old content. */
 export function loadPolicies(): void {
   try {
     const url = `${serverBase()}/Views/admin/policies/${app.IdUserOfApp}/driver.html?${app.platform.clock.now()}`;
-    // The sanitiser's code is fetched once there is a page to clean, after the sign-in screen's own loads.
+    // At start the sanitiser's code is fetched only after the first screen is up, so the sign-in
+    // screen never waits for it; the page goes in once both are here.
+    const screenUp = app.ActualPage === undefined ? nextPageInit() : Promise.resolve();
     app.platform.http
       .getText(url)
       .then(async (result) => {
         if (!result.ok || result.text.trim() === '') return;
+        await screenUp;
         const sanitize = await loadSanitizer();
         const content = document.getElementById(POLICIES_POPUP_CONTENT);
         if (content) content.innerHTML = sanitize(result.text);

@@ -1,6 +1,7 @@
 import type { AppObject } from '../../shell/app';
 import type { HeldService } from './core/held';
 import type { CoreOps, CoreState } from './core/types';
+import type { ZoneOps } from './core/zoneHooks';
 import type { MapOps, MapState } from './map/types';
 import type { TripOps, TripState } from './trip/types';
 
@@ -8,7 +9,7 @@ import type { TripOps, TripState } from './trip/types';
  * One opening of the dashboard. Every group of operations is made by a factory that takes this
  * context; the groups call each other through `ops`, and each keeps its own slice of `state`.
  */
-export type DashboardOps = CoreOps & MapOps & TripOps;
+export type DashboardOps = CoreOps & MapOps & TripOps & ZoneOps;
 
 export interface DashboardState {
   core: CoreState;

@@ -4,6 +4,7 @@ import { app } from '../../shell/app';
 import type { DashboardContext, DashboardOps } from './context';
 import { createCoreOps, createCoreState } from './core';
 import { createHeldService } from './core/held';
+import { createZoneHooks } from './core/zoneHooks';
 import { hasService } from './core/service';
 import { dashboard } from './dictionary';
 import { createMapOps, createMapState } from './map';
@@ -27,7 +28,8 @@ export function createDashboard(target: AppObject = app): DashboardContext {
     held: createHeldService(opening.signal, heldRecord),
     alive: () => !opening.signal.aborted,
   };
-  Object.assign(ops, createCoreOps(ctx), createMapOps(ctx), createTripOps(ctx));
+  // The zone queue's group, built after the others, takes the place of its stand-ins.
+  Object.assign(ops, createZoneHooks(ctx), createCoreOps(ctx), createMapOps(ctx), createTripOps(ctx));
   target.dashboard = dashboard;
   target.processDoOrientationChange = () => ctx.ops.processDoOrientationChange();
   closePrevious = () => {

@@ -6,7 +6,6 @@ import type { DashboardContext } from '../context';
 import { dashboard } from '../dictionary';
 import { byId, hide, setText, show } from './dom';
 import { guarded, whileAlive } from './guard';
-import { peers } from './peers';
 import { stateOfStatus } from './held';
 import { hasService, storeFlag } from './service';
 import { openWhatsApp } from '../../../shell/sideMenu';
@@ -175,7 +174,7 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
       ['divContentUserOnBoard', () => ctx.ops.runRequestActive()],
       ['divContentFinalizeServiceTake', () => ctx.ops.runRequestFinalize()],
       ['divContentAbortServiceTake', () => ctx.ops.runRequestAbort()],
-      ['divContentAssignedZone', () => peers(ctx).showInfoAssignedZone?.()],
+      ['divContentAssignedZone', () => ctx.ops.showInfoAssignedZone()],
       ['divContentShowAddressDestination', () => ctx.ops.showAddressDestination()],
       ['divContentCenterMap', () => ctx.ops.centerMap()],
       ['divContentGoGoogleMaps', () => ctx.ops.goGoogleMaps()],
@@ -248,8 +247,8 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
             show('divContentAssignedZone');
             const zoneId = storedZone.IdAssignedZone;
             if (zoneId !== undefined && zoneId !== null && zoneId !== '' && Number(zoneId) !== 0 && core.intervalPositionInZone === 0) {
-              peers(ctx).loadMyPositionInZone?.();
-              core.intervalPositionInZone = app.lstIntervals.start(() => peers(ctx).loadMyPositionInZone?.(), ZONE_TURN_MS);
+              ctx.ops.loadMyPositionInZone();
+              core.intervalPositionInZone = app.lstIntervals.start(() => ctx.ops.loadMyPositionInZone(), ZONE_TURN_MS);
             }
           }
         }

@@ -10,8 +10,6 @@ import { BOXES_BELOW_PANEL } from '../core/dom';
 import { dashboard } from '../dictionary';
 import { approxDistance, estimateFare, legValue, minimumFare, pickTraceWaypoints, priceBand, roundFare } from './compute';
 import { PICTURES } from './position';
-import type { CoreOps } from '../core/types';
-import type { TripOps } from '../trip/types';
 import { byId, guard, hasService, position, readOrder, stillCurrent, ticket } from './shared';
 import type { MapOps, RoutePlace } from './types';
 
@@ -53,15 +51,13 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
 
   const asPlace = (value: { lat?: number; lng?: number }): LatLngLiteral | null => position(value.lat, value.lng);
 
-  /** The tariff chosen for the held service; the base one when the trip group has no choice to offer. */
+  /** The tariff chosen for the held service. */
   function tariff(): TariffBlock {
-    const choose = ctx.ops.selectTypePriceTravel as TripOps['selectTypePriceTravel'] | undefined;
-    return typeof choose === 'function' ? choose() : app.DbContext.PriceTravel;
+    return ctx.ops.selectTypePriceTravel();
   }
 
   function extraCost(): number {
-    const find = ctx.ops.calcExtraCostByLocation as TripOps['calcExtraCostByLocation'] | undefined;
-    const extra = typeof find === 'function' ? Number(find()) : 0;
+    const extra = Number(ctx.ops.calcExtraCostByLocation());
     return Number.isFinite(extra) ? extra : 0;
   }
 
@@ -258,9 +254,7 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
           const el = byId(id);
           if (el) el.style.marginTop = `${top}px`;
         }
-        const reload = ctx.ops.reloadMap as CoreOps['reloadMap'] | undefined;
-        if (typeof reload === 'function') reload();
-        else app.platform.clock.setTimeout(() => ctx.alive() && map().map?.resize(), 10);
+        ctx.ops.reloadMap();
       });
     },
 

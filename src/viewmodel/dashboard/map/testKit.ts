@@ -7,8 +7,9 @@ import type { Service } from '../../../shell/records';
 import { createHeldService } from '../core/held';
 import { hasService } from '../core/service';
 import type { DashboardContext, DashboardOps } from '../context';
-import { createCoreState } from '../core';
-import { createTripState } from '../trip';
+import { createCoreOps, createCoreState } from '../core';
+import { createZoneHooks } from '../core/zoneHooks';
+import { createTripOps, createTripState } from '../trip';
 import { createMapOps, createMapState } from './index';
 
 export interface MapHarness {
@@ -51,7 +52,7 @@ export function setUpMap(platformId: 'browser' | 'android' | 'ios' = 'browser'):
     held: createHeldService(opening.signal, () => (hasService(app) ? app.DbContext.Service : null)),
     alive: () => !opening.signal.aborted,
   };
-  Object.assign(ctx.ops, createMapOps(ctx));
+  Object.assign(ctx.ops, createZoneHooks(ctx), createCoreOps(ctx), createMapOps(ctx), createTripOps(ctx));
   vi.spyOn(console, 'error').mockImplementation(() => {});
   return { app, platform, ctx, close: () => opening.abort() };
 }

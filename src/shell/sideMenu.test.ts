@@ -14,7 +14,9 @@ import {
   renderSideMenu,
   ShareElement,
   showInfoVersion,
+  useSignOff,
 } from './sideMenu';
+import { logout } from './session';
 
 const template = (name: string) => readFileSync(resolve(process.cwd(), `public/templates/${name}.html`), 'utf8');
 
@@ -30,6 +32,7 @@ function menuShell(lan: 'es' | 'en' = 'es') {
   const fixture = setUpShell();
   fixture.app.lan = lan;
   fixture.app.DbContext.UserOfApp = { EmailSupport: 'ayuda@operador.test' };
+  useSignOff(logout);
   loadStructureMenu();
   return fixture;
 }

@@ -14,7 +14,6 @@ import { JsonPostCallAsyncF7 } from '../vurerirezirer/core/serverCall';
 import { escapeHtml } from '../vurerirezirer/core/text';
 import { apiApp, app, type AppObject } from './app';
 import type { Lang } from './records';
-import { logout } from './session';
 
 export const MENU_CONTAINER_ID = 'MenuRight';
 const MENU_TEMPLATE = 'usc_menu_structure';
@@ -31,6 +30,13 @@ function guard(fn: () => void): void {
   } catch (error) {
     console.error(error);
   }
+}
+
+/** Sign-off as the session provides it; start-up hands it over, so the menu needs no session import. */
+let signOff: () => void = () => undefined;
+
+export function useSignOff(fn: () => void): void {
+  signOff = fn;
 }
 
 function menuItem(pag: string, title: string, icon: string, fontSize: string, namefun?: () => void): MenuEntry {
@@ -61,7 +67,7 @@ export function loadStructureMenu(): void {
           app.closePopoverMenu();
           app.showInfoVersion();
         }),
-        menuItem('signOff', app.t(index.signOff), 'icon-back', '37px', () => logout()),
+        menuItem('signOff', app.t(index.signOff), 'icon-back', '37px', () => signOff()),
       ],
     };
     app.Menu = { ...menu };

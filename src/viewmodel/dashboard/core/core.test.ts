@@ -15,7 +15,8 @@ vi.mock('../../../vurerirezirer/core/serverCall', async (original) => {
   const kit = await import('./testKit');
   return { ...(await original<object>()), JsonPostCallAsyncF7: kit.recordPost, JsonPostCallAsync: kit.recordPost };
 });
-vi.mock('../../../shell/vehicleLocation', () => ({
+vi.mock('../../../shell/vehicleLocation', async (original) => ({
+  apiVehicleLocation: (await original<typeof import('../../../shell/vehicleLocation')>()).apiVehicleLocation,
   UpdateDataVehicle: vi.fn(),
   loadParametersConfigOfVehicle: vi.fn(),
   updateUserService: vi.fn(),

@@ -4,6 +4,7 @@ import { loadParametersConfigOfVehicle, UpdateDataVehicle, updateUserService } f
 import { JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/core/serverCall';
 import type { DashboardContext } from '../context';
 import { dashboard } from '../dictionary';
+import { apiDashboard } from './api';
 import { byId, hide, setText, show } from './dom';
 import { guarded, whileAlive } from './guard';
 import { stateOfStatus } from './held';
@@ -11,24 +12,6 @@ import { hasService, storeFlag } from './service';
 import { openWhatsApp } from '../../../shell/sideMenu';
 import { searchLocationDataVehicle } from '../../../shell/vehicleAssignment';
 import type { CoreOps } from './types';
-
-export const apiDashboard = {
-  updateVehicleLocation: '/api/VehicleLocation/PostUpdateVehicleLocation/',
-  saveVehicleLocation: '/api/VehicleLocation/PostAddVehicleLocation/',
-  rateService: '/api/RateService/PostRateService/',
-  saveComments: '/api/Comment/PostAddComment/',
-  DoAuthorization: '/api/Payment/PostDoAuthorization/',
-  upadteClient: '/api/Employee/PostUpdateEmployeeWithImg/',
-  extraCostByLocation: '/api/ProductList/PostProductLists/',
-  bonusByIdCustomer: '/api/BonusByCustomer/PostBonusByIdCustomer/',
-  updateBonusById: '/api/BonusByCustomer/PostUpdateBonusById/',
-  searchConfigOfVehicle: '/api/ParametersConfigOfVehicle/PostDataUserOfAppByUser/',
-  siteProgramation: '/api/ProductCategory/PostProductCategoriesWithAddress/',
-  zoneProgramation: '/api/ProductList/PostProductListsByIdProductCategory/',
-  assignVehicleToZone: '/api/VehicleAssignInZone/PostAddVehicleAssignInZone/',
-  updateAssignVehicleToZone: '/api/VehicleAssignInZone/PostUpdateVehicleAssignInZone/',
-  positionInZone: '/api/VehicleAssignInZone/PostPositionVehicleAssignInZoneById/',
-} as const;
 
 const POLL_MS = 6000;
 const REFRESH_MS = 1_800_000;

@@ -178,7 +178,7 @@ export function createPositionOps(ctx: DashboardContext): PositionOps {
           state.ownMarker = state.map.addMarker({ position: { ...state.pyrmontGeo }, icon: PICTURES.vehicle, title: 'Posición', anchor: 'center' });
         }
         const now = platform().clock.now();
-        if (hasService(ctx) && state.lastCenterTime !== undefined && now - state.lastCenterTime >= FOLLOW_MS) {
+        if (hasService(ctx.app) && state.lastCenterTime !== undefined && now - state.lastCenterTime >= FOLLOW_MS) {
           state.map?.setCenter({ ...state.pyrmontGeo });
           state.lastCenterTime = now;
         }
@@ -198,7 +198,7 @@ export function createPositionOps(ctx: DashboardContext): PositionOps {
 
     goGoogleMaps() {
       guard(undefined, () => {
-        if (!hasService(ctx)) return;
+        if (!hasService(ctx.app)) return;
         const order = readOrder(ctx);
         const place = ctx.state.core.isActiveService ? order.Destination : order.Origin;
         const target = place ? position(place.lat, place.lng) : null;

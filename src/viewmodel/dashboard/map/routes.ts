@@ -136,7 +136,7 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
         if (!from || !to) return;
         const trace = app.DbContext.ListDataRequestInRoute;
         const waypoints =
-          options?.withTrace !== false && hasService(ctx) && Array.isArray(trace) && trace.length > 0 ? pickTraceWaypoints(trace) : [];
+          options?.withTrace !== false && hasService(ctx.app) && Array.isArray(trace) && trace.length > 0 ? pickTraceWaypoints(trace) : [];
         const asked = ticket(ctx);
         const reply = await app.platform.maps.services.route({ origin: from, destination: to, waypoints });
         // The leg values belong to the service the route was asked for: none held now, none written.
@@ -160,7 +160,7 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
 
     showRoute(onlyDestination) {
       guard(undefined, () => {
-        if (!hasService(ctx)) return;
+        if (!hasService(ctx.app)) return;
         const order = readOrder(ctx);
         const origin = isRecord(order.Origin) ? order.Origin : {};
         const destination = isRecord(order.Destination) ? order.Destination : {};
@@ -260,7 +260,7 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
 
     callUser() {
       guard(undefined, () => {
-        if (!hasService(ctx)) return;
+        if (!hasService(ctx.app)) return;
         // The server may send the number as a number.
         const phone: unknown = app.DbContext.Service.User?.PhoneNumber;
         const number = typeof phone === 'string' || typeof phone === 'number' ? String(phone).trim() : '';

@@ -152,7 +152,7 @@ export function createSearchOps(ctx: DashboardContext): SearchOps {
     processStrLocation(results: GeocoderResult[], addressKey?: string, localityKey?: string) {
       return guard('', () => {
         const { locality, address } = readAddress(Array.isArray(results) ? results : []);
-        if (address !== undefined && addressKey && hasService(ctx)) {
+        if (address !== undefined && addressKey && hasService(ctx.app)) {
           const order = readOrder(ctx);
           order[addressKey] = address;
           if (localityKey) order[localityKey] = locality;
@@ -257,7 +257,7 @@ export function createSearchOps(ctx: DashboardContext): SearchOps {
 
     searchByAddressDetail(address) {
       guard(undefined, () => {
-        if (!hasService(ctx)) return;
+        if (!hasService(ctx.app)) return;
         const asked = ticket(ctx);
         services()
           .geocode(address, searchBox())

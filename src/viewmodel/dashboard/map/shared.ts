@@ -1,31 +1,9 @@
 /** Helpers shared by the map group's operations. */
 import type { GeocoderResult, LatLngLiteral } from '../../../platform';
-import type { DashboardContext } from '../context';
-import { hasService as holdsService, readServiceOrder } from '../core/service';
-import type { ServiceOrder } from '../core/types';
 
-export { guard } from '../core/guard';
-
-export function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-export function hasService(ctx: DashboardContext): boolean {
-  return holdsService(ctx.app);
-}
-
-/** Parses the held order; {} when the text is missing or unreadable. */
-export function readOrder(ctx: DashboardContext): ServiceOrder {
-  return readServiceOrder(ctx.app.DbContext.Service);
-}
-
-/** Writes the order back as JSON text; with no held service there is nothing to write into. */
-export function writeOrder(ctx: DashboardContext, order: ServiceOrder): void {
-  if (!hasService(ctx)) return;
-  ctx.app.DbContext.Service.ServiceOrder = JSON.stringify(order);
-}
-
-export { stillCurrent, ticket, type ReplyTicket } from '../core/guard';
+export { byId } from '../core/dom';
+export { guard, stillCurrent, ticket, type ReplyTicket } from '../core/guard';
+export { hasService, readOrder, writeOrder } from '../core/service';
 
 /** A position from two values read as decimal numbers; null when either is not one. */
 export function position(lat: unknown, lng: unknown): LatLngLiteral | null {
@@ -34,6 +12,5 @@ export function position(lat: unknown, lng: unknown): LatLngLiteral | null {
   const b = Number(lng);
   return Number.isFinite(a) && Number.isFinite(b) ? { lat: a, lng: b } : null;
 }
-
 
 export type { GeocoderResult };

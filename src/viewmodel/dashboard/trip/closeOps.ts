@@ -5,7 +5,6 @@ import { isRecord } from '../../../shell/records';
 import { readVehicleConfig } from '../../../shell/vehicleLocation';
 import { KeloShaM15Crypt } from '../../../vurerirezirer/core/keloDigest.js';
 import { JsonPostCallAsync, JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/core/serverCall';
-import { escapeHtml } from '../../../vurerirezirer/core/text';
 import type { DashboardContext } from '../context';
 import type { ServiceOrder } from '../core/types';
 import { dashboard } from '../dictionary';
@@ -16,19 +15,16 @@ import {
   closeRequest,
   closingOrder,
   isCardPayment,
-  isChosenOne,
   operatorRecord,
-  PATH_AUTHORIZATION,
-  PATH_BONUS_LIST,
-  PATH_BONUS_USED,
-  PATH_COMMENT,
-  PATH_EXTRA_COST,
   type AbortRequest,
   type CloseAmounts,
 } from './close';
 import { filterExtraCostProducts, readNumber } from './fare';
 import { bindRatingWidget, paintRating, RATING_NAME, readRating, useRatingHandlers, type RatingChoice } from './rating';
+import { apiDashboard } from '../core/api';
 import type { ActionRun } from '../core/held';
+import { amountMarkup } from '../core/poll';
+import { isChosenOne } from '../core/service';
 import { cleanedTrace, guard, readOrder, stillCurrent, ticket } from './shared';
 import type { CloseKind, TripOps } from './types';
 
@@ -88,7 +84,7 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
   }
 
   function showAmount(amount: number): void {
-    const markup = `<div style="text-align:center;font-size:25px">${escapeHtml(`$${amount}`)}</div>${ctx.state.core.htmlStar}`;
+    const markup = amountMarkup(amount, ctx.state.core.htmlStar);
     choice = { stars: 0, comment: undefined };
     app.alert(markup, '', () => ops.saveCalification());
     const open = toolkit.openModals('dialog');
@@ -161,7 +157,7 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
         now: platform.clock.now(),
         digest: KeloShaM15Crypt,
       });
-      JsonPostCallAsyncF7(PATH_AUTHORIZATION, record, (reply) => {
+      JsonPostCallAsyncF7(apiDashboard.DoAuthorization, record, (reply) => {
         if (!run.live) return;
         try {
           if (reply.STATUS === true) paidCash(undefined, working, amounts, run);
@@ -339,7 +335,7 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
         choice = { stars: 0, comment: undefined };
         if (stars < 1) return;
         JsonPostCallAsyncF7(
-          PATH_COMMENT,
+          apiDashboard.saveComments,
           {
             IdUserOfApp: app.IdUserOfApp,
             Calification: stars,
@@ -363,7 +359,7 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
     updateStatusBonus(id) {
       guard(undefined, () => {
         if (!present(id)) return;
-        JsonPostCallAsyncF7(PATH_BONUS_USED, { Id: id, IdUserOfApp: app.IdUserOfApp }, () => undefined);
+        JsonPostCallAsyncF7(apiDashboard.updateBonusById, { Id: id, IdUserOfApp: app.IdUserOfApp }, () => undefined);
       });
     },
 
@@ -371,7 +367,7 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
       guard(undefined, () => {
         if (!present(idCustomer)) return;
         const asked = ticket(ctx);
-        JsonPostCallAsyncF7(PATH_BONUS_LIST, { IdCustomer: idCustomer, IdUserOfApp: app.IdUserOfApp }, (reply: ServerReply) => {
+        JsonPostCallAsyncF7(apiDashboard.bonusByIdCustomer, { IdCustomer: idCustomer, IdUserOfApp: app.IdUserOfApp }, (reply: ServerReply) => {
           if (!stillCurrent(ctx, asked) || reply.STATUS !== true) return;
           trip().listCustomerBonus = Array.isArray(reply.DATA) ? reply.DATA.filter(isRecord) : [];
         });
@@ -388,7 +384,7 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
 
     loadListPointExtraCost() {
       guard(undefined, () => {
-        JsonPostCallAsync(PATH_EXTRA_COST, { IdUserOfApp: app.IdUserOfApp }, (reply) => {
+        JsonPostCallAsync(apiDashboard.extraCostByLocation, { IdUserOfApp: app.IdUserOfApp }, (reply) => {
           if (!ctx.alive() || reply.STATUS !== true || !Array.isArray(reply.DATA) || reply.DATA.length === 0) return;
           const data = reply.DATA;
           guard(undefined, () => {

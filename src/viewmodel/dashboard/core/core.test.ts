@@ -224,7 +224,7 @@ describe('alarm on a phone', () => {
     receiveOffer();
     expect(platform.localNotification?.scheduled.map((n) => n.id)).toEqual([501]);
     expect(platform.alarm?.playing).toBe(true);
-    expect(platform.vibration).toBeTruthy();
+    expect(platform.vibration?.patterns).toEqual([[1000, 1000, 1000, 3000]]);
     platform.clock.advance(25000);
     expect(platform.alarm?.playing).toBe(false);
   });
@@ -739,7 +739,7 @@ describe('start-up', () => {
     platform.clock.advance(800);
     expect(platform.backgroundTracking?.running).toBe(true);
     expect(callsTo(UPDATE)).toHaveLength(0);
-    expect(platform.storage.getItem('VersionNumber')).not.toBeNull();
+    expect(platform.storage.getItem('VersionNumber')).toBe(String(app.VersionNumber));
   });
 
   it.each([

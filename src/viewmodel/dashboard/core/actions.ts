@@ -115,7 +115,6 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
           app.alert(t('cancelNotSent'), app.t(app.msg.info));
           return false;
         }
-        run.done();
         // The countdown reads 0 and ends at its next tick.
         setText('divTextTimeAcceptService', '0');
         ctx.ops.loadRunRequestCancel(reply);
@@ -167,7 +166,6 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
           replyFor(run, (reply) => {
             const entry = reply.STATUS ? firstService(reply) : null;
             if (!entry) return false;
-            run.done();
             if (isThisDriver(app, entry) && Number(entry.Status) === ServiceStatus.OnTheWay) ctx.ops.loadRunRequestOnWay(reply);
             else cancelledByUser();
             return true;
@@ -193,7 +191,6 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
                 replyFor(run, (reply) => {
                   const entry = reply.STATUS ? firstService(reply) : null;
                   if (!entry) return false;
-                  run.done();
                   if (isThisDriver(app, entry) && Number(entry.Status) === ServiceStatus.OnBoard) ctx.ops.loadRunRequestActive(reply);
                   else cancelledByUser();
                   return true;
@@ -392,14 +389,14 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
 
     loadRunRequestCancel() {
       guarded(() => {
-        // Every late reply, timer and look-up of the service that ends here ends with it.
-        ctx.held.release();
         stopPickupRedraw();
         core.countZone = 0;
         const { storage } = platform;
         storage.removeItem('ListDataRequestInRoute');
         storage.removeItem('Service');
         db().Service = {};
+        // Every late reply, timer and look-up of the service that ends here ends with it.
+        ctx.held.release();
         db().ListPointRoute = [];
         db().ListDataRequestInRoute = [];
         ctx.ops.clearCustomerBonus();

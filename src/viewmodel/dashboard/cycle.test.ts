@@ -139,6 +139,8 @@ const INTERRUPTIONS: Record<string, Interruption> = {
     await c.pass();
     androidBack();
     await c.pass();
+    // Whatever is left of it: a dismissed dialog leaves nothing to answer.
+    await action.finish(c);
   },
   async offline(c, action) {
     c.platform.network.online = false;
@@ -252,11 +254,15 @@ const CASES: [string, string, string, number, string | null][] = [
   ['endTripCard', 'secondTap', 'waiting', 1, null],
   ['endTripCard', 'lateReply', 'waiting', 1, null],
   ['endTripCard', 'failedReply', 'onBoard', 1, 'waiting'],
+  ['endTripCard', 'unreadableReply', 'onBoard', 1, 'waiting'],
 
   ['abort', 'backButton', 'onBoard', 0, 'waiting'],
+  ['abort', 'offlinePoll', 'onBoard', 0, 'waiting'],
   ['abort', 'watchFailure', 'onBoard', 0, 'waiting'],
   ['abort', 'secondTap', 'waiting', 1, null],
+  ['abort', 'lateReply', 'waiting', 1, null],
   ['abort', 'failedReply', 'onBoard', 1, 'waiting'],
+  ['abort', 'unreadableReply', 'onBoard', 1, 'waiting'],
 
   ['dutyOff', 'backButton', 'onDuty', 0, 'offDuty'],
   ['dutyOff', 'offlinePoll', 'onDuty', 0, 'offDuty'],
@@ -265,6 +271,7 @@ const CASES: [string, string, string, number, string | null][] = [
   ['dutyOff', 'failedReply', 'offDuty', 1, null],
 
   ['signOff', 'offline', 'signedIn', 0, 'signedOff'],
+  ['signOff', 'backButton', 'signedOff', 1, null],
   ['signOff', 'secondTap', 'signedOff', 1, null],
   ['signOff', 'lateReply', 'signedOff', 1, null],
   ['signOff', 'failedReply', 'signedOff', 1, null],

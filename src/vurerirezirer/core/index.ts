@@ -10,3 +10,4 @@ export { blockingAlert } from './blockingAlert';
 export * from './addressRules';
 export * from './forms';
 export * from './pageFields';
+export * from './images';

@@ -1,0 +1,29 @@
+/** The registration screen's module: a fresh module at each opening of `register`. */
+import './register.css';
+import { app, registerScreenModule, type AppObject } from '../../shell/app';
+import { createRegisterContext } from './context';
+import { createDocumentOps } from './documents';
+import { buildRegisterForm, loadHtmlImgEmployee } from './form';
+import { createSubmission } from './submit';
+
+export { supportAddressOf, DOCUMENTS } from './form';
+export * from './requests';
+
+export function createRegister(target: AppObject = app) {
+  const ctx = createRegisterContext(target);
+  const documents = createDocumentOps(ctx);
+  const submission = createSubmission(ctx);
+  const initRegister = (): void => {
+    try {
+      buildRegisterForm(ctx, { ...documents, registerDriver: submission.registerDriver });
+    } catch (error) {
+      console.error(error);
+    }
+  };
+  return { initRegister, loadHtmlImgEmployee, ...documents, ...submission };
+}
+
+registerScreenModule('register', () => {
+  const module = createRegister();
+  return { init: module.initRegister, ...module };
+});

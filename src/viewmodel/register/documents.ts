@@ -89,8 +89,8 @@ export function createDocumentOps(ctx: RegisterContext) {
       display('divLocalImgRg', false);
       // The photo counts once its prepared picture is written, not while it is read.
       input.setAttribute('data-url', '');
-      drawImage(input, canvas, { width: 200, height: 200 });
       input.setAttribute('data-type', 'image');
+      drawImage(input, canvas, { width: 200, height: 200 });
     });
   }
 

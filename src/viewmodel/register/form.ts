@@ -40,7 +40,8 @@ export function loadHtmlImgEmployee(): string {
     '<div id="divLocalImgRg" style="display:none"><img id="imgSvProfileRg" alt="" style="width:100%"></div>' +
     '<div id="divLocalCanvasRg" style="display:block"><canvas id="divContentImageRg" style="width:100%;min-height:205px;background:#ddd;display:block"></canvas></div>' +
     '<a href="#" id="divContentBtnLoadFileRg" class="register-photo-button" data-onclick="openGalleryRg" aria-label="Foto" ' +
-    'style="position:absolute;right:10px;bottom:10px;font-size:28px;text-decoration:none">&#128247;</a>' +
+    'style="position:absolute;right:10px;bottom:10px;color:#333">' +
+    '<svg width="34" height="34" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor"><path d="M9 4l-1.8 2H4a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-3.2L15 4z"/><circle cx="12" cy="13" r="4" fill="#ddd"/></svg></a>' +
     '<input type="file" id="imgProfileRg" accept=" image/*" data-url="" data-type="" style="display:none" data-onchange="selectedByTypeFileRg">' +
     '</div>'
   );

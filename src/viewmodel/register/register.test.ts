@@ -105,6 +105,17 @@ describe('the registration form', () => {
     expect(s.page.textContent).toContain('<img id="injected" src=x>');
   });
 
+  it('opened before the shared templates arrive, builds once they are here', async () => {
+    const s = openRegister();
+    s.app.HtmlTemplates.usc_listView = '';
+    s.screen.initRegister();
+    expect(s.el('divContentRegister').innerHTML).toBe('');
+    s.platform.http.respondText('/templates/usc_listView.html', LIST_VIEW);
+    s.app.loadLocalHtml('usc_listView');
+    await settleAll();
+    expect(s.el('textEmail')).not.toBeNull();
+  });
+
   it('a second build drops what was typed', () => {
     const s = openRegister();
     s.fill({ textName: 'Ana' });

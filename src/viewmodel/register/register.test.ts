@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatformOptions } from '../../platform/create';
 import { settle, setUpShell } from '../../shell/shellTestKit';
 import { settings } from '../../settings';
@@ -114,6 +114,15 @@ describe('the registration form', () => {
     s.app.loadLocalHtml('usc_listView');
     await settleAll();
     expect(s.el('textEmail')).not.toBeNull();
+  });
+
+  it('the terms text opens the policy page without ticking the box; Cancelar goes back to sign-in', () => {
+    const s = openRegister();
+    s.page.querySelector<HTMLElement>('[data-onclick="showPolicies"]')!.click();
+    expect(s.platform.toolkit.openModals('popup').map((m) => m.el.id)).toEqual(['popup-showPolicies']);
+    expect(s.el<HTMLInputElement>('chk-policies').checked).toBe(false);
+    s.el('divContentBtnCancel').querySelector<HTMLElement>('a')!.click();
+    expect(s.platform.toolkit.loads.at(-1)?.name).toBe('login');
   });
 
   it('a second build drops what was typed', () => {
@@ -258,6 +267,11 @@ describe('the submission', () => {
 });
 
 describe('documents and photo', () => {
+  // The test document has no drawing surface: painting a picture fails after the marks are set.
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
   const choose = (input: HTMLInputElement, file: File) => {
     Object.defineProperty(input, 'files', { value: [file], configurable: true });
     input.dispatchEvent(new Event('change'));

@@ -5,7 +5,7 @@
  */
 import type { AppObject } from '../../shell/app';
 import { isRecord } from '../../shell/records';
-import { staticMapStyle, type LatLngLiteral } from '../../platform/maps';
+import { staticMapPointsUrl, staticMapStyle, type LatLngLiteral } from '../../platform/maps';
 import { settings } from '../../settings';
 import { isEmptyObj } from '../../vurerirezirer/core/outside';
 import { JsonPostCallAsyncF7, type ServerReply } from '../../vurerirezirer/core/serverCall';
@@ -312,6 +312,11 @@ export function createHistorical(app: AppObject) {
     return imagePolylineEncodePath(path, { base: settings.maps.staticMapBase, key: app.key, mapStyle: app.mapStyle });
   }
 
+  /** The same image with the points written out; no screen shows it. */
+  function imagePolyline(path: readonly LatLngLiteral[]): string {
+    return staticMapPointsUrl({ base: settings.maps.staticMapBase, key: app.key, styles: app.mapStyle, path });
+  }
+
   function showRoute(path: LatLngLiteral[]): void {
     state.listRouteHistorical = path;
     const image = document.getElementById(ROUTE_IMAGE_ID);
@@ -428,6 +433,7 @@ export function createHistorical(app: AppObject) {
     generatePolylineInMap,
     imagePolylineEncodePath: imageAddress,
     imageMapStyle,
+    imagePolyline,
     routePath,
   };
 }

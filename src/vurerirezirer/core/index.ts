@@ -7,3 +7,4 @@ export * from './cipher';
 export * from './serverCall';
 export * from './builders';
 export { blockingAlert } from './blockingAlert';
+export * from './markup';

@@ -94,16 +94,22 @@ export function OpenClosePanel(): void {
   hooks.togglePanel('kelo-PrincipalMenu');
 }
 
-function removeById(ids: readonly string[]): void {
-  for (const id of ids) document.getElementById(id)?.remove();
+/**
+ * The popup remover: every element with the holder's id and with the ids of the two layers that the
+ * page toolkit puts around an open popup ("<popup>-popup", "<popup>-screen").
+ */
+export function removePopup(holderId: string, popupId: string, doc: Document = document): void {
+  for (const id of [holderId, `${popupId}-popup`, `${popupId}-screen`]) {
+    for (let found = doc.getElementById(id); found; found = doc.getElementById(id)) found.remove();
+  }
 }
 
 export function DestroyDialog(): void {
-  removeById(['div-kelo-dialog-message', 'kelo-dialog-message-popup', 'kelo-dialog-message-screen']);
+  removePopup('div-kelo-dialog-message', 'kelo-dialog-message');
 }
 
 export function DestroyModalForm(): void {
-  removeById(['div-kelo-modalform', 'kelo-modalform-popup', 'kelo-modalform-screen']);
+  removePopup('div-kelo-modalform', 'kelo-modalform');
 }
 
 export function searchKelo(action: () => void): void {

@@ -1,0 +1,15 @@
+/**
+ * Publishes on the page's global object the framework operations that widget markup names as
+ * handlers. Pages on the other two toolkits call this once; the app never does.
+ */
+import { OpenClosePanel } from '../core';
+
+export const PUBLISHED_HANDLERS = {
+  OpenClosePanel,
+} as const;
+
+export type PublishedHandlerName = keyof typeof PUBLISHED_HANDLERS;
+
+export function installWidgetHandlers(target: object = globalThis): void {
+  Object.assign(target, PUBLISHED_HANDLERS);
+}

@@ -136,15 +136,26 @@ export function reportKelo(action: () => void): void {
 
 const nocache = (): string => `nocache=${Date.now()}`;
 
-async function fetchLayout(moduleName: string): Promise<string> {
+/** A plain relative module name: word segments joined by "/" or ".", no "..", no scheme, no leading "/". */
+export function isPlainModuleName(moduleName: string): boolean {
+  return /^[\w-]+(?:[./][\w-]+)*$/.test(moduleName);
+}
+
+function checkModuleName(moduleName: string): void {
+  if (!isPlainModuleName(moduleName)) throw new Error(`not a plain module name: ${moduleName}`);
+}
+
+export async function fetchLayout(moduleName: string): Promise<string> {
+  checkModuleName(moduleName);
   const response = await fetch(`${moduleName}.html?${nocache()}`);
   if (!response.ok) throw new Error(`HTTP error: ${response.status}`);
   return response.text();
 }
 
 /** Loads and runs the module's script as an ES module; resolves once it has run. */
-function runModuleScript(moduleName: string): Promise<void> {
+export function runModuleScript(moduleName: string): Promise<void> {
   return new Promise((resolve, reject) => {
+    checkModuleName(moduleName);
     const script = document.createElement('script');
     script.type = 'module';
     script.src = `js/${moduleName}.js?${nocache()}`;

@@ -2,5 +2,7 @@
 export * from './ports';
 export * from './formElements';
 export * from './toolbars';
+export * from './tables';
+export * from './popups';
 export { handlerPath, handlerCall } from './handlers';
 export { installWidgetHandlers, PUBLISHED_HANDLERS, type PublishedHandlerName } from './install';

@@ -2,10 +2,16 @@
  * Publishes on the page's global object the framework operations that widget markup names as
  * handlers. Pages on the other two toolkits call this once; the app never does.
  */
-import { OpenClosePanel } from '../core';
+import { DestroyDialog, DestroyModalForm, OpenClosePanel } from '../core';
+import { DestroyMessage } from './popups';
+import { filterTable } from './tables';
 
 export const PUBLISHED_HANDLERS = {
   OpenClosePanel,
+  filterTable,
+  DestroyMessage,
+  DestroyDialog,
+  DestroyModalForm,
 } as const;
 
 export type PublishedHandlerName = keyof typeof PUBLISHED_HANDLERS;

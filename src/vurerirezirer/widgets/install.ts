@@ -3,6 +3,7 @@
  * handlers. Pages on the other two toolkits call this once; the app never does.
  */
 import { DestroyDialog, DestroyModalForm, OpenClosePanel } from '../core';
+import { CloseKeloBooModalForm, _removeKeloBooModalSmall } from './modals';
 import { DestroyMessage } from './popups';
 import { filterTable } from './tables';
 
@@ -12,6 +13,8 @@ export const PUBLISHED_HANDLERS = {
   DestroyMessage,
   DestroyDialog,
   DestroyModalForm,
+  CloseKeloBooModalForm,
+  _removeKeloBooModalSmall,
 } as const;
 
 export type PublishedHandlerName = keyof typeof PUBLISHED_HANDLERS;

@@ -329,11 +329,11 @@ describe('collapsible menu', () => {
     buildCollapsibleMenu(menu());
     const links = Array.from(byId('set').querySelectorAll('a'), (a) => [a.textContent, a.getAttribute('onclick')]);
     expect(links).toEqual([
-      ['Cerrar', 'OpenClosePanel();'],
-      ['Salir', 'signOff();'],
-      ['Facturas', 'openInvoices();OpenClosePanel();'],
-      ['Clientes', 'OpenClosePanel();'],
-      ['Vehículos', 'fleet.open();OpenClosePanel();'],
+      ['Cerrar', 'OpenClosePanel();return false;'],
+      ['Salir', 'signOff();return false;'],
+      ['Facturas', 'openInvoices();OpenClosePanel();return false;'],
+      ['Clientes', 'OpenClosePanel();return false;'],
+      ['Vehículos', 'fleet.open();OpenClosePanel();return false;'],
     ]);
   });
 

@@ -356,7 +356,7 @@ const SET_ID = 'set';
 
 function menuEntry(label: unknown, calls: (string | null)[], filterText?: string): string {
   const pairs: AttributePair[] = filterText === undefined ? [] : [['data-filtertext', filterText]];
-  const link = encodeAttributes([['href', '#'], ...eventAttribute('click', calls)]);
+  const link = encodeAttributes([['href', '#'], ...eventAttribute('click', calls, true)]);
   return `<li${encodeAttributes(pairs)}><a${link}>${text(label)}</a></li>`;
 }
 

@@ -20,8 +20,13 @@ export function handlerCall(text: unknown, args = ''): string | null {
   return path === null ? null : `${path}(${args})`;
 }
 
-/** One event attribute running the given calls in order; null calls are left out, none gives none. */
-export function eventAttribute(event: string, calls: readonly (string | null)[]): AttributePair[] {
+/**
+ * One event attribute running the given calls in order; null calls are left out, none gives none.
+ * On a link (`link` true) the handler also keeps the browser from following "#", so a tap never
+ * adds a history entry or scrolls the page.
+ */
+export function eventAttribute(event: string, calls: readonly (string | null)[], link = false): AttributePair[] {
   const kept = calls.filter((call): call is string => call !== null);
-  return kept.length === 0 ? [] : [[`on${event}`, `${kept.join(';')};`]];
+  if (kept.length === 0) return [];
+  return [[`on${event}`, `${kept.join(';')};${link ? 'return false;' : ''}`]];
 }

@@ -20,7 +20,7 @@ describe('sidebar menu', () => {
     expect(group.querySelector('a.sidebar-nav-menu')!.hasAttribute('onclick')).toBe(false);
     const entries = Array.from(group.querySelectorAll('ul a'), (a) => [a.textContent, a.getAttribute('onclick')]);
     expect(entries).toEqual([
-      ['Uno', 'pages.one();'],
+      ['Uno', 'pages.one();return false;'],
       [HOSTILE, null],
     ]);
     expect(document.querySelector('#side img')).toBeNull();

@@ -57,13 +57,13 @@ describe('popups', () => {
   });
 
   it.each([
-    ['message with an action', () => ShowMessage('T', 'S', 'C', 'OK', 'done'), 'kelo-message', [['OK', 'done();DestroyMessage();']]],
-    ['message without one', () => ShowMessage('T', 'S', 'C', 'OK', ''), 'kelo-message', [['OK', 'DestroyMessage();']]],
-    ['message with script', () => ShowMessage('T', 'S', 'C', 'OK', 'alert(1)'), 'kelo-message', [['OK', 'DestroyMessage();']]],
-    ['dialog', () => ShowDialog('T', 'S', 'C', 'Sí', 'No', 'yes', 'app.no'), 'kelo-dialog-message', [['Sí', 'yes();DestroyDialog();'], ['No', 'app.no();DestroyDialog();']]],
-    ['dialog without actions', () => ShowDialog('T', 'S', 'C', 'Sí', 'No', '', ''), 'kelo-dialog-message', [['Sí', 'DestroyDialog();'], ['No', 'DestroyDialog();']]],
-    ['form', () => ShowModalForm(form()), 'kelo-modalform', [['Guardar', 'saveForm();'], ['Cerrar', 'DestroyModalForm();']]],
-    ['form without action', () => ShowModalForm(form({ EventNameButtonACTION: '' })), 'kelo-modalform', [['Guardar', null], ['Cerrar', 'DestroyModalForm();']]],
+    ['message with an action', () => ShowMessage('T', 'S', 'C', 'OK', 'done'), 'kelo-message', [['OK', 'done();DestroyMessage();return false;']]],
+    ['message without one', () => ShowMessage('T', 'S', 'C', 'OK', ''), 'kelo-message', [['OK', 'DestroyMessage();return false;']]],
+    ['message with script', () => ShowMessage('T', 'S', 'C', 'OK', 'alert(1)'), 'kelo-message', [['OK', 'DestroyMessage();return false;']]],
+    ['dialog', () => ShowDialog('T', 'S', 'C', 'Sí', 'No', 'yes', 'app.no'), 'kelo-dialog-message', [['Sí', 'yes();DestroyDialog();return false;'], ['No', 'app.no();DestroyDialog();return false;']]],
+    ['dialog without actions', () => ShowDialog('T', 'S', 'C', 'Sí', 'No', '', ''), 'kelo-dialog-message', [['Sí', 'DestroyDialog();return false;'], ['No', 'DestroyDialog();return false;']]],
+    ['form', () => ShowModalForm(form()), 'kelo-modalform', [['Guardar', 'saveForm();return false;'], ['Cerrar', 'DestroyModalForm();return false;']]],
+    ['form without action', () => ShowModalForm(form({ EventNameButtonACTION: '' })), 'kelo-modalform', [['Guardar', null], ['Cerrar', 'DestroyModalForm();return false;']]],
   ])('the %s buttons run the named action, then the remover', (_name, show, popupId, expected) => {
     show();
     expect(onclicks(popupId)).toEqual(expected);

@@ -40,7 +40,7 @@ function popupAttributes(id: string, maxWidth: string | null): AttributePair[] {
 }
 
 function button(caption: string, calls: (string | null)[], look: AttributePair[]): string {
-  const pairs: AttributePair[] = [['href', '#'], ['data-role', 'button'], ...look, ...eventAttribute('click', calls)];
+  const pairs: AttributePair[] = [['href', '#'], ['data-role', 'button'], ...look, ...eventAttribute('click', calls, true)];
   return `<a${encodeAttributes(pairs)}>${escapeHtml(caption)}</a>`;
 }
 

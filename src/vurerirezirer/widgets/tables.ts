@@ -204,7 +204,7 @@ function filteredTable(tableId: string, rows: readonly TableRow[], elementsToHid
     ['data-role', 'button'],
     ['data-icon', 'search'],
     ['data-iconpos', 'notext'],
-    ['onclick', 'filterTable();'],
+    ['onclick', 'filterTable();return false;'],
   ]);
   const table = encodeAttributes([
     ['data-role', 'table'],

@@ -19,11 +19,11 @@ describe('action bar', () => {
   });
 
   it.each([
-    ['search', { search: 'find', searchName: 'Buscar' }, { id: 'btn-Search', caption: 'Buscar', onclick: 'find();' }],
-    ['save', { save: 'store' }, { id: 'btn-Save', caption: '', onclick: 'store();' }],
-    ['remove', { remove: 'drop', removeName: 'Quitar', idRemove: 'rm' }, { id: 'rm', caption: 'Quitar', onclick: 'drop();' }],
-    ['reports', { reports: 'F', reportsName: 'R', idReports: 'X' }, { id: 'X', caption: 'R', onclick: 'F();' }],
-    ['cancel', { cancel: 'page.close' }, { id: 'btn-Cancel', caption: '', onclick: 'page.close();' }],
+    ['search', { search: 'find', searchName: 'Buscar' }, { id: 'btn-Search', caption: 'Buscar', onclick: 'find();return false;' }],
+    ['save', { save: 'store' }, { id: 'btn-Save', caption: '', onclick: 'store();return false;' }],
+    ['remove', { remove: 'drop', removeName: 'Quitar', idRemove: 'rm' }, { id: 'rm', caption: 'Quitar', onclick: 'drop();return false;' }],
+    ['reports', { reports: 'F', reportsName: 'R', idReports: 'X' }, { id: 'X', caption: 'R', onclick: 'F();return false;' }],
+    ['cancel', { cancel: 'page.close' }, { id: 'btn-Cancel', caption: '', onclick: 'page.close();return false;' }],
     ['caption alone', { saveName: 'Guardar' }, { id: 'btn-Save', caption: 'Guardar', onclick: null }],
     ['handler that is no name', { save: 'alert(1)', saveName: 'Guardar' }, { id: 'btn-Save', caption: 'Guardar', onclick: null }],
     ['hostile caption', { saveName: HOSTILE }, { id: 'btn-Save', caption: HOSTILE, onclick: null }],
@@ -80,7 +80,7 @@ describe('navigation bar', () => {
       ['ui-block-e', 'Btn-Cancel-A'],
     ]);
     expect(byId('Btn-Next-A').getAttribute('data-iconpos')).toBe('right');
-    expect(byId('Btn-First-A').getAttribute('onclick')).toBe('f();');
+    expect(byId('Btn-First-A').getAttribute('onclick')).toBe('f();return false;');
   });
 
   it('gives two bars disjoint element ids', () => {

@@ -60,7 +60,7 @@ function button(actions: Record_, handlerKey: string, captionKey: string, id: st
     ['data-role', 'button'],
     ...look,
     ['id', id],
-    ...eventAttribute('click', [handlerCall(actions[handlerKey])]),
+    ...eventAttribute('click', [handlerCall(actions[handlerKey])], true),
   ];
   const caption = isSet(actions[captionKey]) ? actions[captionKey] : '';
   return `<a${encodeAttributes(pairs)}>${escapeHtml(caption)}</a>`;

@@ -72,6 +72,8 @@ export function createMemoryWidgetPorts(doc: Document = document): MemoryWidgetP
         const clear = doc.createElement('a');
         clear.href = '#';
         clear.className = CLEAR_BUTTON;
+        clear.title = 'Clear text';
+        clear.textContent = '×';
         clear.addEventListener('click', (event) => {
           event.preventDefault();
           input.value = '';

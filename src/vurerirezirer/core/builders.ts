@@ -83,6 +83,15 @@ export interface SelectConfig {
 
 const plainText = (text: unknown): string => (text === undefined || text === null ? '' : String(text));
 
+/**
+ * The one further attribute `nameTag` = `valueTag` when both are given. An event-handler name is
+ * left out, since handlers come from records only as names.
+ */
+export function tagAttribute(nameTag: string | undefined, valueTag: string | undefined | null): AttributePair[] {
+  if (!nameTag || valueTag === undefined || valueTag === null || !isPlainAttributeName(nameTag)) return [];
+  return [[nameTag, String(valueTag)]];
+}
+
 /** The keys that every select builder of the framework reads alike. */
 export interface SelectCoreConfig {
   nameDataValue: string;
@@ -109,8 +118,7 @@ export interface SelectCore {
 
 /**
  * The select core: the rule under `ruleAttribute`, the extra attribute, the reset kind, the bound
- * data and the options (the default first, then one per item). An event-handler name given as
- * `nameTag` is left out, since handlers come from records only as names.
+ * data and the options (the default first, then one per item).
  */
 export function selectCore(
   config: SelectCoreConfig,
@@ -120,9 +128,7 @@ export function selectCore(
 ): SelectCore {
   const attributes: AttributePair[] = [];
   if (config.isValidate === true) attributes.push([ruleAttribute, 'SelectEmpty']);
-  if (config.nameTag && config.valueTag !== undefined && config.valueTag !== null && isPlainAttributeName(config.nameTag)) {
-    attributes.push([config.nameTag, String(config.valueTag)]);
-  }
+  attributes.push(...tagAttribute(config.nameTag, config.valueTag));
   if (config.autoClean === true) attributes.push([config.autoCleanAttribute || 'data-clean-kelo', 'Select']);
   if (config.bindData === true) attributes.push(['data-selbind', JSON.stringify(data)]);
   const options: SelectOption[] = [{ value: plainText(config.defaultValue), text: shownText(config.defaultTextValue) }];

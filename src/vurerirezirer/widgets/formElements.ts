@@ -12,6 +12,7 @@ import {
   escapeHtml,
   isSet,
   selectCore,
+  tagAttribute,
   type AttributePair,
   type MenuGroup,
   type SelectCoreConfig,
@@ -114,13 +115,6 @@ function write(id: string, markup: string, showHidden: Flag): HTMLElement {
   return target;
 }
 
-function extraAttribute(config: FieldConfig): AttributePair[] {
-  const { nameTag, valueTag } = config;
-  if (!nameTag || valueTag === undefined || valueTag === null) return [];
-  // Only a plain attribute; the select core applies the same rule.
-  return selectCore({ nameDataValue: '', nameTextValue: '', nameTag, valueTag }, [], '').attributes;
-}
-
 // Inputs
 
 interface InputKind {
@@ -140,7 +134,7 @@ function caption(forId: string, title: unknown): string {
 function fieldMarks(config: FieldConfig, kind: InputKind, withExtra: boolean): AttributePair[] {
   const pairs: AttributePair[] = [];
   if (config.isDataForm === true) pairs.push(['data-kelo', DEFAULT_FORM_MARK]);
-  if (withExtra) pairs.push(...extraAttribute(config));
+  if (withExtra) pairs.push(...tagAttribute(config.nameTag, config.valueTag));
   if (config.isValidate === true) pairs.push(['data-validate-kelo', kind.rule]);
   if (config.autoClean === true) pairs.push(['data-clean-kelo', kind.reset]);
   return pairs;

@@ -92,14 +92,15 @@ function closeButton(calls: string, id?: string): string {
 }
 
 function formModal(options: FormModalOptions, classes: string, closeId?: string): HTMLElement | null {
+  const dismissAtOnce = closeId === undefined;
   const holder = document.getElementById(options.Id);
   if (!holder) return null;
   emptyHolder(holder);
   const header = `${closeButton('CloseKeloBooModalForm();', closeId)}<h3><b>${escapeHtml(options.HeaderText)}</b></h3>`;
   holder.insertAdjacentHTML('beforeend', modalMarkup(FORM_MODAL_ID, classes, '', header, options.HtmlModalBody, options.HtmlModalFooter));
   const modal = holder.lastElementChild as HTMLElement;
-  // The close button also dismisses the modal through the toolkit, at once.
-  modal.querySelector('.modal-header .close')?.addEventListener('click', () => widgetPorts().modals.hide(modal));
+  // The plain form's close button also dismisses the modal through the toolkit, at once.
+  if (dismissAtOnce) modal.querySelector('.modal-header .close')?.addEventListener('click', () => widgetPorts().modals.hide(modal));
   widgetPorts().modals.show(modal, { backdrop: 'static', keyboard: false });
   return modal;
 }

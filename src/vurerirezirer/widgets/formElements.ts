@@ -170,7 +170,7 @@ function inputMarkup(config: DateInputConfig, shape: InputShape): string {
   if (shape.limit !== null && typeof limit === 'number' && limit > shape.limit && shape.kind.type === 'text') {
     // Too long for one line: the same field as a text area.
     const area: AttributePair[] = [
-      ...(shape.compact ? ([['data-mini', 'true'], ['data-clear-btn', 'true']] as AttributePair[]) : []),
+      ...(shape.compact ? ([['data-mini', 'true']] as AttributePair[]) : []),
       ['maxlength', String(limit)],
       ...marks,
       ['name', fieldName(config)],

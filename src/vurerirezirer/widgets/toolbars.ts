@@ -49,12 +49,13 @@ export interface NavigationActions {
   cancelName?: string;
 }
 
-type Record_ = Record<string, unknown>;
+/** An action record read key by key. */
+type Entries = Record<string, unknown>;
 
-const given = (actions: Record_, handlerKey: string, captionKey: string): boolean =>
+const given = (actions: Entries, handlerKey: string, captionKey: string): boolean =>
   isSet(actions[handlerKey]) || isSet(actions[captionKey]);
 
-function button(actions: Record_, handlerKey: string, captionKey: string, id: string, look: AttributePair[]): string {
+function button(actions: Entries, handlerKey: string, captionKey: string, id: string, look: AttributePair[]): string {
   const pairs: AttributePair[] = [
     ['href', '#'],
     ['data-role', 'button'],
@@ -83,7 +84,7 @@ const ACTION_ROWS = [
 ] as const;
 
 export function buildToolbar(idDivToolbarContainer: string, actions: ToolbarActions): void {
-  const record = actions as Record_;
+  const record = actions as Entries;
   const buttons = ACTION_ROWS.filter(([handler, caption]) => given(record, handler, caption))
     .map(([handler, caption, idKey, defaultId]) => {
       const id = isSet(record[idKey]) ? String(record[idKey]) : defaultId;
@@ -161,7 +162,7 @@ function keepOnlyNumber(field: HTMLInputElement): void {
 }
 
 export function buildNavigationToolbar(idDivToolbarContainer: string, actions: NavigationActions): void {
-  const record = actions as Record_;
+  const record = actions as Entries;
   const C = idDivToolbarContainer;
   const rows: string[][] = [[], []];
   for (const entry of NAVIGATION_BUTTONS) {

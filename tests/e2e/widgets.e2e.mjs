@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { eventually, openApp } from './harness.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
+const distDir = process.env.E2E_DIST ?? join(here, '../../dist');
 const fixtureDir = join(here, 'fixtures/widgets');
 const ORIGIN = 'http://widgets.fixture';
 
@@ -265,6 +266,40 @@ export const tests = [
         await page.waitForTimeout(1500);
         assert.ok(fetched.length > 0);
         assert.deepEqual(fetched.filter((path) => path.includes('widgets')), []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'the built widgets module loads on its own and publishes its handlers only when installed',
+    async run({ browser }) {
+      const code = await readFile(join(distDir, 'widgets/widgets.js'), 'utf8');
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      const errors = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      try {
+        await page.route(`${ORIGIN}/**`, (route) => {
+          const path = new URL(route.request().url()).pathname;
+          if (path === '/widgets.js') return route.fulfill({ status: 200, body: code, contentType: 'text/javascript' });
+          return route.fulfill({ status: 200, body: '<!doctype html><div id="divCity"></div>', contentType: 'text/html' });
+        });
+        await page.goto(`${ORIGIN}/`);
+        const seen = await page.evaluate(async () => {
+          const widgets = await import('/widgets.js');
+          const before = typeof window.filterTable;
+          let failure = '';
+          try {
+            widgets.buildSelectElement({ id: 'City', data: [{ Id: 1, Name: 'Cali' }], nameDataValue: 'Id', nameTextValue: 'Name' });
+          } catch (error) {
+            failure = error.name;
+          }
+          widgets.installWidgetHandlers(window);
+          return { before, failure, after: typeof window.filterTable };
+        });
+        assert.deepEqual(seen, { before: 'undefined', failure: 'ToolkitNotLoadedError', after: 'function' });
+        assert.deepEqual(errors, []);
       } finally {
         await context.close();
       }

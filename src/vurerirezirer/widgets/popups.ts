@@ -57,8 +57,7 @@ function openPopup(kind: { holder: string; popup: string }, markup: string): voi
   page.openPopup(popup, { transition: 'flip' });
 }
 
-const header = (titleText: string, level = 'h1'): string =>
-  `<div data-role="header" data-theme="a"><${level}>${titleText}</${level}></div>`;
+const header = (titleText: string): string => `<div data-role="header" data-theme="a"><h1>${titleText}</h1></div>`;
 
 export function ShowMessage(
   titleText: string,

@@ -11,3 +11,4 @@ export * from './addressRules';
 export * from './forms';
 export * from './pageFields';
 export * from './images';
+export * from './markup';

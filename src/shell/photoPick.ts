@@ -11,6 +11,10 @@ export const OPEN_CHOOSER_DELAY_MS = 110;
 export const SHOW_CANVAS_DELAY_MS = 60;
 export const CANVAS_ID = 'divContentImagePC';
 const PHOTO_TYPES = new Set(['image/jpeg', 'image/png']);
+/** A prepared picture: a JPEG or PNG data URL with content (an empty canvas encodes as "data:,"). */
+const READY_PICTURE = /^data:image\/(?:jpeg|png);base64,[A-Za-z0-9+/]/;
+
+const readyOrEmpty = (dataUrl: string | null | undefined): string => (dataUrl && READY_PICTURE.test(dataUrl) ? dataUrl : '');
 
 export interface PhotoPickOptions {
   /** The screen's page element; a pick that ends after it left the document writes nothing. */
@@ -78,16 +82,21 @@ export function createPhotoPick(options: PhotoPickOptions): PhotoPick {
             clock.setTimeout(() => {
               imageCrop.crop(address, { quality: 50 }).then(
                 (cropped) => {
-                  const target = canvas();
-                  if (!root.isConnected || !target) {
+                  try {
+                    const target = canvas();
+                    if (!root.isConnected || !target) {
+                      toolkit.hideIndicator();
+                      return;
+                    }
+                    drawDevicePicture(cropped, target);
+                    clock.setTimeout(() => {
+                      toolkit.hideIndicator();
+                      if (root.isConnected) showCanvas();
+                    }, SHOW_CANVAS_DELAY_MS);
+                  } catch (error) {
+                    console.error(error);
                     toolkit.hideIndicator();
-                    return;
                   }
-                  drawDevicePicture(cropped, target);
-                  clock.setTimeout(() => {
-                    toolkit.hideIndicator();
-                    if (root.isConnected) showCanvas();
-                  }, SHOW_CANVAS_DELAY_MS);
                 },
                 () => {
                   toolkit.hideIndicator();
@@ -106,10 +115,10 @@ export function createPhotoPick(options: PhotoPickOptions): PhotoPick {
     },
 
     waitingPhoto() {
-      if (app.isMovil) return canvas()?.getAttribute('data-url') ?? '';
+      if (app.isMovil) return readyOrEmpty(canvas()?.getAttribute('data-url'));
       const field = input();
       if (!field || field.getAttribute('data-type') !== 'image') return '';
-      return field.getAttribute('data-url') ?? '';
+      return readyOrEmpty(field.getAttribute('data-url'));
     },
   };
   return pick;

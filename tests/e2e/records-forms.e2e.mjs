@@ -237,10 +237,13 @@ export const tests = [
     },
   },
   {
-    name: 'phone: the photo library stand-in picks, cancels and fails, and the canvas PNG is sent',
+    name: 'phone: the profile opens; the photo library stand-in picks, cancels and fails, and the canvas PNG is sent',
     async run({ browser, baseUrl }) {
       await withApp(await openApp(browser, baseUrl, { container: 'android' }), async ({ page: p, errors }) => {
         await signInWith(p, DRIVER.password);
+        await openFromMenu(p, 'Cuenta', 'profileDriver');
+        await eventually(async () => (await p.locator(`${screen('profileDriver')} #textFullName`).inputValue().catch(() => '')) === 'Carlos Pérez', 'the profile filled');
+        await p.goBack();
         await openFromMenu(p, 'Vehículo', 'vehicle');
         const root = screen('vehicle');
         await p.waitForSelector(`${root} #textLicensePlate`, { timeout: 10000 });

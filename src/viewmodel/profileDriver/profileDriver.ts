@@ -135,17 +135,14 @@ export function createProfileDriver() {
     });
   }
 
-  const pickOr = <K extends keyof PhotoPick>(name: K) =>
-    ((...args: Parameters<PhotoPick[K]>) => (photo?.[name] as (...a: Parameters<PhotoPick[K]>) => unknown)?.(...args)) as PhotoPick[K];
-
   return {
     init: initProfileDriver,
     initProfileDriver,
     loadProfileDriver,
     updateProfileDriver,
-    openGallery: pickOr('openGallery'),
-    selectedByTypeFile: pickOr('selectedByTypeFile'),
-    selectedByTypeFileByMovil: pickOr('selectedByTypeFileByMovil'),
+    openGallery: () => photo?.openGallery(),
+    selectedByTypeFile: (input: HTMLInputElement) => photo?.selectedByTypeFile(input),
+    selectedByTypeFileByMovil: () => photo?.selectedByTypeFileByMovil(),
     apiProfile,
   };
 }

@@ -185,18 +185,15 @@ export function createVehicle() {
     }
   }
 
-  const pickOr = <K extends keyof PhotoPick>(name: K) =>
-    ((...args: Parameters<PhotoPick[K]>) => (photo?.[name] as (...a: Parameters<PhotoPick[K]>) => unknown)?.(...args)) as PhotoPick[K];
-
   return {
     init: initVehicle,
     initVehicle,
     loadVehicle,
     updateVehicle,
     savePhoto,
-    openGallery: pickOr('openGallery'),
-    selectedByTypeFile: pickOr('selectedByTypeFile'),
-    selectedByTypeFileByMovil: pickOr('selectedByTypeFileByMovil'),
+    openGallery: () => photo?.openGallery(),
+    selectedByTypeFile: (input: HTMLInputElement) => photo?.selectedByTypeFile(input),
+    selectedByTypeFileByMovil: () => photo?.selectedByTypeFileByMovil(),
     apiVehicle,
   };
 }

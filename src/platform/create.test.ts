@@ -10,6 +10,8 @@ const phoneServices = [
   'localNotification',
   'vibration',
   'alarm',
+  'camera',
+  'imageCrop',
 ] as const;
 
 afterEach(() => {

@@ -30,6 +30,7 @@ import {
   MemoryPush,
   MemoryVibration,
 } from './device';
+import { BrowserCamera, BrowserImageCrop, MemoryCamera, MemoryImageCrop } from './camera';
 
 export interface BrowserPlatformOptions {
   /** The app's package version, shown as the version number. */
@@ -69,6 +70,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     vibration: phone ? new BrowserVibration(win) : null,
     alarm: phone ? new BrowserAlarmSound(clock) : null,
     navigationLauncher: null,
+    camera: phone ? new BrowserCamera(win.document) : null,
+    imageCrop: phone ? new BrowserImageCrop() : null,
   };
 }
 
@@ -93,6 +96,8 @@ export interface MemoryPlatform extends Platform {
   vibration: MemoryVibration | null;
   alarm: MemoryAlarmSound | null;
   navigationLauncher: MemoryNavigationLauncher | null;
+  camera: MemoryCamera | null;
+  imageCrop: MemoryImageCrop | null;
 }
 
 export interface MemoryPlatformOptions {
@@ -129,5 +134,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     vibration: new MemoryVibration(),
     alarm: new MemoryAlarmSound(clock),
     navigationLauncher: new MemoryNavigationLauncher(),
+    camera: new MemoryCamera(),
+    imageCrop: new MemoryImageCrop(),
   };
 }

@@ -44,6 +44,10 @@ export interface AppObject {
   /** Screen dictionaries, set by their modules. */
   login?: Dictionary;
   dashboard?: Dictionary;
+  historical?: Dictionary;
+  changePassword?: Dictionary;
+  profileDriver?: Dictionary;
+  vehicle?: Dictionary;
   /** The ads layer; absent in a desktop browser. */
   mob?: { buildPublicity(screen: string): void; hideBanner(): void };
   /** Screen modules that ran last, by screen name. */

@@ -168,14 +168,13 @@ export function createDocumentOps(ctx: RegisterContext) {
     guard(() => {
       const prompt = PICTURE_PROMPTS[linkId];
       if (!prompt) return;
-      app.confirm(
-        ctx.t(prompt),
-        app.t(app.msg.info),
-        () => takeDocumentPicture(linkId, 'camera'),
-        () => takeDocumentPicture(linkId, 'library'),
-        `\u{1F4F7} ${ctx.t('camera')}`,
-        `\u{1F5BC} ${ctx.t('gallery')}`,
-      );
+      // Its two buttons are two choices: closed any other way (the back button), it picks neither.
+      void app
+        .confirm(ctx.t(prompt), app.t(app.msg.info), undefined, undefined, `\u{1F4F7} ${ctx.t('camera')}`, `\u{1F5BC} ${ctx.t('gallery')}`)
+        .then((ending) => {
+          if (ending === 'ok') takeDocumentPicture(linkId, 'camera');
+          else if (ending === 'cancel') takeDocumentPicture(linkId, 'library');
+        });
     });
   }
 

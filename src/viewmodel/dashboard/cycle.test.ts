@@ -215,7 +215,8 @@ const CASES: [string, string, string, number, string | null][] = [
   ['discard', 'offline', 'offer', 0, 'waiting'],
   ['discard', 'backButton', 'offer', 0, 'waiting'],
   ['discard', 'offlinePoll', 'offer', 0, 'waiting'],
-  ['discard', 'watchFailure', 'offer', 0, 'waiting'],
+  // The watch comes after the offer's 25 s: the confirm it closed leaves the expired offer to be discarded.
+  ['discard', 'watchFailure', 'waiting', 1, null],
   ['discard', 'secondTap', 'waiting', 1, null],
   ['discard', 'lateReply', 'waiting', 1, null],
   ['discard', 'failedReply', 'offer', 1, 'waiting'],
@@ -317,6 +318,26 @@ describe('what the interrupted actions leave behind', () => {
     expect(c.dialogs()).toContain('La cancelación no llegó al servidor. El servicio sigue activo: inténtalo de nuevo.');
     expect(c.app.DbContext.Service.Id).toBe(501);
     expect(c.platform.storage.getItem('Service')).not.toBeNull();
+  });
+
+  it('an offer that runs out while the DISCARD confirm is open is discarded once the confirm is gone', async () => {
+    const c = await reach(ACTIONS.discard);
+    tap('btnCancelRequest');
+    await c.pass(27000);
+    expect([c.ctx.held.state, c.updatesWith('IsCancel').length]).toEqual(['offer', 0]);
+    androidBack();
+    await c.pass(1000);
+    expect([c.ctx.held.state, c.updatesWith('IsCancel').length]).toEqual(['waiting', 1]);
+  });
+
+  it('an offer that runs out while its accept is on the way is left to the accept', async () => {
+    const c = await reach(ACTIONS.accept);
+    c.http.hold(apiApp.updateService);
+    tap('btnSendRequest');
+    await c.pass(27000);
+    c.http.release(apiApp.updateService);
+    await c.pass(2000);
+    expect([c.ctx.held.state, c.updatesWith('IsCancel').length]).toEqual(['onTheWay', 0]);
   });
 
   it('a failed close leaves the trip recording its trace', async () => {

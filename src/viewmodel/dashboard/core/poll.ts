@@ -25,6 +25,8 @@ const COUNTDOWN_SECONDS = 25;
 const ALARM_MS = 25000;
 const VIBRATION = [1000, 1000, 1000, 3000];
 const NOTIFICATION_WITHDRAW_MS = 2400;
+/** An offer that ran out while the driver was answering is looked at again this often. */
+const EXPIRY_RECHECK_MS = 1000;
 
 
 const ASKED_ABOUT: readonly number[] = [ServiceStatus.OnTheWay, ServiceStatus.Offered, ServiceStatus.OnBoard];
@@ -99,14 +101,19 @@ export function createPollOps(ctx: DashboardContext): PollOps {
     leaveZoneSilently(ctx);
     ctx.ops.loadSelTravel(order, db().Service.User);
     const asked = ticket(ctx);
-    ctx.ops.stopwatchAcceptService(() => {
+    const expire = () => {
       const held = db().Service;
       if (!stillCurrent(ctx, asked) || !hasService(app)) return;
-      // The driver is answering (an accept on its way, a confirm open): that answer decides.
-      if (ctx.held.running !== null) return;
+      // The driver is answering (an accept on its way, a confirm open): once that answer is in,
+      // an offer still unanswered is discarded.
+      if (ctx.held.running !== null) {
+        platform.clock.setTimeout(expire, EXPIRY_RECHECK_MS);
+        return;
+      }
       const status = Number(held.Status);
       if (status === ServiceStatus.Pending || status === ServiceStatus.Offered) ctx.ops.cancelService(true);
-    });
+    };
+    ctx.ops.stopwatchAcceptService(expire);
   };
 
   const onOffer = whileAlive<ServerReply>(ctx, (reply) => {

@@ -1,13 +1,14 @@
 import type { AppObject } from '../../../shell/app';
 import { isRecord, parseStoredJson, type Service } from '../../../shell/records';
+import { isEmptyObj } from '../../../vurerirezirer/core/outside';
 import type { ServerReply } from '../../../vurerirezirer/core/serverCall';
 import type { DashboardContext } from '../context';
 import type { ServiceOrder, ServiceUpdateBase } from './types';
 
-/** A held record without keys means no service. */
+/** A held record without keys means no service (the same test sign-off makes). */
 export function hasService(app: AppObject): boolean {
   const held = app.DbContext.Service;
-  return isRecord(held) && Object.keys(held).length > 0;
+  return isRecord(held) && !isEmptyObj(held);
 }
 
 /** A service's order, parsed; {} when the text is missing or unreadable. */

@@ -14,12 +14,14 @@ import {
   hasService,
   isThisDriver,
   priceText,
+  readOrder,
   readServiceOrder,
   sameId,
   searchRecord,
   storeFlag,
   storeService,
   updateBase,
+  writeOrder,
 } from './service';
 import { IsConnection } from '../../../shell/connectivity';
 import { ServiceStatus, type CoreOps } from './types';
@@ -133,9 +135,9 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
     };
     const writeError = (key: 'ErrorCalAddressOrigin' | 'ErrorReCalAddressOrigin', status: string | undefined) => {
       if (!stillHeld()) return;
-      const order = ctx.ops.readServiceOrder();
+      const order = readOrder(ctx);
       order[key] = status ?? '';
-      ctx.ops.writeServiceOrder(order);
+      writeOrder(ctx, order);
     };
     ctx.ops.addressByPositionByCallAsync(position, onSuccess, (_results, status) => {
       guarded(() => writeError('ErrorCalAddressOrigin', status));
@@ -374,10 +376,10 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
         app.doOnOrientationChange();
         core.localLatByTaximeter = db().MyLocation.Lat;
         core.localLngByTaximeter = db().MyLocation.Lng;
-        const order = ctx.ops.readServiceOrder();
+        const order = readOrder(ctx);
         order.OldAddressOrigin = order.AddressOrigin;
         order.OldLocationStrOrigin = order.LocationStrOrigin;
-        ctx.ops.writeServiceOrder(order);
+        writeOrder(ctx, order);
         const destination = order.Destination;
         if (!destination || typeof destination !== 'object' || Object.keys(destination).length === 0) {
           show('divContentShowAddressDestination');

@@ -13,11 +13,13 @@ import {
   isChosenOne,
   isThisDriver,
   priceText,
+  readOrder,
   readServiceOrder,
   sameId,
   searchRecord,
   storeService,
   updateBase,
+  writeOrder,
 } from './service';
 import { ServiceStatus, type CoreOps, type ServiceOrder } from './types';
 
@@ -46,9 +48,9 @@ export function createPollOps(ctx: DashboardContext): PollOps {
   const orEmpty = (text: unknown) => (typeof text === 'string' && text !== '' ? text : t('noData'));
 
   const sendArrivalTime = () => {
-    const order = ctx.ops.readServiceOrder();
+    const order = readOrder(ctx);
     order.TimeArrival = core.durationTravel.text;
-    ctx.ops.writeServiceOrder(order);
+    writeOrder(ctx, order);
     JsonPostCallAsyncF7(
       apiApp.updateService,
       { ...updateBase(app), ServiceOrder: db().Service.ServiceOrder },

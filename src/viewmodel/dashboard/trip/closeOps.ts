@@ -24,8 +24,8 @@ import { bindRatingWidget, paintRating, RATING_NAME, readRating, useRatingHandle
 import { apiDashboard } from '../core/api';
 import type { ActionRun } from '../core/held';
 import { amountMarkup } from '../core/poll';
-import { isChosenOne } from '../core/service';
-import { cleanedTrace, guard, readOrder, stillCurrent, ticket } from './shared';
+import { isChosenOne, updateBase } from '../core/service';
+import { cleanedTrace, guard, readOrder, stillCurrent, ticket, writeOrder } from './shared';
 import type { CloseKind, TripOps } from './types';
 
 /** The computation step runs this long after the trace step calls it. */
@@ -218,7 +218,7 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
   function paidCash(kind: CloseKind, working: ServiceOrder, amounts: CloseAmounts, run: ActionRun): void {
     const service = db().Service;
     const plan = closeRequest({
-      base: ctx.ops.serviceUpdateBase(),
+      base: updateBase(app),
       order: working,
       amount: amounts.amount,
       tax: amounts.tax,
@@ -254,7 +254,7 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
         RoutePrice: Number.isFinite(F) ? F : '##',
       };
       const request: AbortRequest = {
-        ...ctx.ops.serviceUpdateBase(),
+        ...updateBase(app),
         ServiceOrder: JSON.stringify(order),
         IsAbort: true,
         TaximeterPrice: A,
@@ -312,7 +312,7 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
         if (present(version)) {
           const order = readOrder(ctx);
           order.VersionAppDriver = `${String(version)} (${String(app.VersionCode)})`;
-          ctx.ops.writeServiceOrder(order);
+          writeOrder(ctx, order);
         }
         closeRoad(run, app.t(app.msg.infoFinalizeService), computeStep);
       });

@@ -4,7 +4,7 @@ import type { DashboardContext } from '../context';
 import type { RoutePoint } from './types';
 
 export { guard, stillCurrent, ticket, type ReplyTicket as TripTicket } from '../core/guard';
-export { hasService, readOrder, readOrderStrict, updateOrder } from '../core/service';
+export { hasService, readOrder, readOrderStrict, updateOrder, writeOrder } from '../core/service';
 
 export function cleanedTrace(ctx: DashboardContext): RoutePoint[] {
   return ctx.app.DbContext.ListPointRoute as unknown as RoutePoint[];

@@ -125,11 +125,11 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
     );
   };
 
-  const lookUpBoardingAddress = (serviceId: unknown) => {
+  const lookUpBoardingAddress = () => {
     const { Lat, Lng } = db().MyLocation;
     const position = { lat: Number(Lat), lng: Number(Lng) };
     const asked = ticket(ctx);
-    const stillHeld = () => stillCurrent(ctx, asked) && sameId(db().Service.Id, serviceId);
+    const stillHeld = () => stillCurrent(ctx, asked);
     const onSuccess = (results: GeocoderResult[]) => {
       if (stillHeld()) guarded(() => ctx.ops.processStrLocation(results, 'AddressOrigin', 'LocationStrOrigin'));
     };
@@ -384,7 +384,7 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
         if (!destination || typeof destination !== 'object' || Object.keys(destination).length === 0) {
           show('divContentShowAddressDestination');
         }
-        lookUpBoardingAddress(db().Service.Id);
+        lookUpBoardingAddress();
         app.doOnOrientationChange();
       });
     },
@@ -439,7 +439,7 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
           searchRecord(app, true),
           whileAlive<ServerReply>(ctx, (reply) => {
             toolkit.hideIndicator();
-            if (!stillCurrent(ctx, asked) || !hasService(app) || !sameId(db().Service.Id, sentId)) return;
+            if (!stillCurrent(ctx, asked) || !hasService(app)) return;
             if (!reply.STATUS) return;
             const entry = firstService(reply);
             if (!entry || !sameId(entry.Id, sentId)) return;

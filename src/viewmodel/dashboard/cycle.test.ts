@@ -340,6 +340,19 @@ describe('what the interrupted actions leave behind', () => {
     expect([c.ctx.held.state, c.updatesWith('IsCancel').length]).toEqual(['onTheWay', 0]);
   });
 
+  it('a slow cancel reply after the poll saw the cancel ends the service without the passenger message', async () => {
+    const c = await reach(ACTIONS.cancel);
+    c.http.hold(apiApp.updateService);
+    tap('divContentCancelServiceTake');
+    await c.pass();
+    await ACTIONS.cancel.finish(c);
+    await c.pass(19000);
+    expect([c.ctx.held.state, c.dialogs()]).toEqual(['waiting', []]);
+    c.http.release(apiApp.updateService);
+    await c.pass(1000);
+    expect([c.ctx.held.state, c.dialogs()]).toEqual(['waiting', []]);
+  });
+
   it('a failed close leaves the trip recording its trace', async () => {
     const c = await reach(ACTIONS.endTripCash);
     await INTERRUPTIONS.failedReply(c, ACTIONS.endTripCash);

@@ -554,7 +554,7 @@ describe('service actions', () => {
     const cancel = lastCallTo(UPDATE);
     platform.clock.advance(18000);
     lastCallTo(SEARCH).reply({ DATA: [offer({ Status: 4 })] });
-    platform.toolkit.press('Aceptar');
+    expect(dialogTexts()).toEqual([]);
     receiveOffer(offer({ Id: 502 }));
     cancel.reply({ DATA: [offer({ Status: 4 })] });
     expect(app.DbContext.Service.Id).toBe(502);

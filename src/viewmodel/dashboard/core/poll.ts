@@ -7,6 +7,7 @@ import type { DashboardContext } from '../context';
 import { dashboard } from '../dictionary';
 import { BOXES_BELOW_PANEL, byId, getText, hide, setStyle, setText, show } from './dom';
 import { guarded, stillCurrent, ticket, whileAlive } from './guard';
+import type { DriverAction } from './held';
 import {
   firstService,
   hasService,
@@ -30,6 +31,8 @@ const NOTIFICATION_WITHDRAW_MS = 2400;
 /** An offer that ran out while the driver was answering is looked at again this often. */
 const EXPIRY_RECHECK_MS = 1000;
 
+
+const OWN_CANCELS: readonly (DriverAction | null)[] = ['cancel', 'discard', 'withdraw'];
 
 const ASKED_ABOUT: readonly number[] = [ServiceStatus.OnTheWay, ServiceStatus.Offered, ServiceStatus.OnBoard];
 
@@ -72,8 +75,10 @@ export function createPollOps(ctx: DashboardContext): PollOps {
     const mine = isThisDriver(app, entry);
     if (status === ServiceStatus.OnTheWay || mine) sendArrivalTime();
     if (status === ServiceStatus.Cancelled || !mine) {
+      // The driver's own cancel, seen before its reply: no message that the passenger cancelled.
+      const ownCancel = status === ServiceStatus.Cancelled && OWN_CANCELS.includes(ctx.held.running);
       ctx.ops.loadRunRequestCancel();
-      app.alert(app.t(app.msg.infoCancelServiceByUser), app.t(app.msg.nameApp));
+      if (!ownCancel) app.alert(app.t(app.msg.infoCancelServiceByUser), app.t(app.msg.nameApp));
       return;
     }
     if (status === ServiceStatus.Finished && mine && hasService(app)) {

@@ -13,20 +13,9 @@ export function createRegister(target: AppObject = app) {
   const ctx = createRegisterContext(target);
   const documents = createDocumentOps(ctx);
   const submission = createSubmission(ctx);
-  let waitingForTemplate: (() => void) | null = null;
   const initRegister = (): void => {
     try {
-      const build = () => buildRegisterForm(ctx, { ...documents, registerDriver: submission.registerDriver });
-      build();
-      // The shared templates arrive a second after start; a form opened before builds once it is here.
-      if (target.HtmlTemplates.usc_listView === '' && !waitingForTemplate) {
-        waitingForTemplate = target.templates.onTemplatesChanged((name) => {
-          if (name !== 'usc_listView') return;
-          waitingForTemplate?.();
-          waitingForTemplate = null;
-          if (ctx.onShow()) build();
-        });
-      }
+      buildRegisterForm(ctx, { ...documents, registerDriver: submission.registerDriver });
     } catch (error) {
       console.error(error);
     }

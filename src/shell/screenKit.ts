@@ -138,6 +138,6 @@ export function alertReply(reply: ServerReply): void {
 }
 
 /** Asks the ads layer for the screen's ads when it exists. */
-export function buildScreenAds(screen: string): void {
-  if (app.mob && typeof app.mob.buildPublicity === 'function') app.mob.buildPublicity(screen);
+export function buildScreenAds(screen: string, from: AppObject = app): void {
+  if (from.mob && typeof from.mob.buildPublicity === 'function') from.mob.buildPublicity(screen);
 }

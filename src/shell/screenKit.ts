@@ -69,6 +69,21 @@ export function openRecordScreen(opening: RecordScreenOpening): HTMLElement | nu
   return page;
 }
 
+/** Read-only text rows of the list template for a form, one a field: its record key and its label key. */
+export function readOnlyTextRows(fields: readonly (readonly [key: string, label: string])[], form: string, t: (label: string) => string): Record<string, unknown>[] {
+  return fields.map(([key, label]) => ({
+    id: key,
+    showMaxTitle: true,
+    title: t(label),
+    input: true,
+    type: 'text',
+    name: key,
+    dataform: form,
+    placeholder: t(label),
+    validate: 'readonly',
+  }));
+}
+
 /** The wait of each container for the list template; a new render replaces an earlier wait. */
 const waiting = new WeakMap<HTMLElement, () => void>();
 

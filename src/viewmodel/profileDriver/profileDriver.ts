@@ -4,7 +4,7 @@
  */
 import { app } from '../../shell/app';
 import { createPhotoPick, PHOTO_PANEL, photoHandlers, type PhotoPick } from '../../shell/photoPick';
-import { byIdIn, keepSignedInDriver, openRecordScreen, pageScope, recordReply, renderListView } from '../../shell/screenKit';
+import { byIdIn, keepSignedInDriver, openRecordScreen, pageScope, readOnlyTextRows, recordReply, renderListView } from '../../shell/screenKit';
 import { createObjectRequest, validateFields } from '../../vurerirezirer/core/forms';
 import { setterDocumentElementsByDataObjKeloWithEvent } from '../../vurerirezirer/core/pageFields';
 import { JsonPostCallAsyncF7 } from '../../vurerirezirer/core/serverCall';
@@ -24,17 +24,7 @@ const FIELDS: readonly [key: string, text: string][] = [
 
 export function profileFormContext(): unknown {
   const t = (key: string): string => app.t(profileDriverTexts[key]!);
-  const rows: Record<string, unknown>[] = FIELDS.map(([key, text]) => ({
-    id: key,
-    showMaxTitle: true,
-    title: t(text),
-    input: true,
-    type: 'text',
-    name: key,
-    dataform: FORM,
-    placeholder: t(text),
-    validate: 'readonly',
-  }));
+  const rows = readOnlyTextRows(FIELDS, FORM, t);
   rows.push({ id: 'BirthDay', showMaxTitle: true, title: t('birthday'), date: true, name: 'BirthDay', dataform: FORM, validate: 'readonly' });
   return { list: [{ id: 'profileDriver', data: rows }] };
 }

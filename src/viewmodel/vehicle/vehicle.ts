@@ -5,7 +5,7 @@
 import { app } from '../../shell/app';
 import { createPhotoPick, PHOTO_PANEL, photoHandlers, type PhotoPick } from '../../shell/photoPick';
 import type { VehiclePhotoEntry } from '../../shell/records';
-import { byIdIn, openRecordScreen, pageScope, recordReply, renderListView, tap } from '../../shell/screenKit';
+import { byIdIn, openRecordScreen, pageScope, readOnlyTextRows, recordReply, renderListView, tap } from '../../shell/screenKit';
 import { isEmptyObj } from '../../vurerirezirer/core/outside';
 import { setterDocumentElementsByDataObjKeloWithEvent } from '../../vurerirezirer/core/pageFields';
 import { JsonPostCallAsync } from '../../vurerirezirer/core/serverCall';
@@ -38,17 +38,7 @@ const TEXT_FIELDS: readonly [key: string, text: string][] = [
 const t = (key: string): string => app.t(vehicleTexts[key]!);
 
 export function vehicleFormContext(): unknown {
-  const rows: Record<string, unknown>[] = TEXT_FIELDS.map(([key, text]) => ({
-    id: key,
-    showMaxTitle: true,
-    title: t(text),
-    input: true,
-    type: 'text',
-    name: key,
-    dataform: FORM,
-    placeholder: t(text),
-    validate: 'readonly',
-  }));
+  const rows = readOnlyTextRows(TEXT_FIELDS, FORM, t);
   rows.push({
     id: 'TypeUser',
     showMaxTitle: true,

@@ -4,7 +4,7 @@
  * them (the photo in `data-url`, each document in its link's address).
  */
 import type { PictureSource } from '../../platform';
-import { createPhotoPick, OPEN_CHOOSER_DELAY_MS, takePhonePicture } from '../../shell/photoPick';
+import { createPhotoPick, OPEN_CHOOSER_DELAY_MS, takePhonePicture, type PhotoPick } from '../../shell/photoPick';
 import { replaceAll } from '../../vurerirezirer/core/text';
 import type { RegisterContext } from './context';
 
@@ -53,7 +53,16 @@ function whenLinkHoldsData(link: HTMLElement, done: () => void): void {
   watch.observe(link, { attributes: true, attributeFilter: ['href'] });
 }
 
-export function createDocumentOps(ctx: RegisterContext) {
+/** The driver photo panel of the form. */
+export function createRegisterPhoto(ctx: RegisterContext): PhotoPick {
+  return createPhotoPick({
+    scope: ctx,
+    ids: { input: 'imgProfileRg', canvas: 'divContentImageRg', imageBox: 'divLocalImgRg', canvasBox: 'divLocalCanvasRg' },
+    imageNotSelected: () => ctx.t('imageNotSelected'),
+  });
+}
+
+export function createDocumentOps(ctx: RegisterContext, photo: PhotoPick) {
   const { app } = ctx;
   const { clock } = app.platform;
 
@@ -64,12 +73,6 @@ export function createDocumentOps(ctx: RegisterContext) {
       console.error(error);
     }
   };
-
-  const photo = createPhotoPick({
-    scope: ctx,
-    ids: { input: 'imgProfileRg', canvas: 'divContentImageRg', imageBox: 'divLocalImgRg', canvasBox: 'divLocalCanvasRg' },
-    imageNotSelected: () => ctx.t('imageNotSelected'),
-  });
 
   function takeDocumentPicture(linkId: string, source: PictureSource): void {
     takePhonePicture({

@@ -2,7 +2,7 @@
 import './register.css';
 import { app, registerScreenModule, type AppObject } from '../../shell/app';
 import { createRegisterContext } from './context';
-import { createDocumentOps } from './documents';
+import { createDocumentOps, createRegisterPhoto } from './documents';
 import { buildRegisterForm, loadHtmlImgEmployee } from './form';
 import { createSubmission } from './submit';
 
@@ -11,8 +11,9 @@ export * from './requests';
 
 export function createRegister(target: AppObject = app) {
   const ctx = createRegisterContext(target);
-  const documents = createDocumentOps(ctx);
-  const submission = createSubmission(ctx);
+  const photo = createRegisterPhoto(ctx);
+  const documents = createDocumentOps(ctx, photo);
+  const submission = createSubmission(ctx, photo);
   const initRegister = (): void => {
     try {
       buildRegisterForm(ctx, { ...documents, registerDriver: submission.registerDriver });

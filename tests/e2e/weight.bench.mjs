@@ -110,6 +110,11 @@ try {
     row(`start script to sign-in shown, beyond 1000 ms, ${label}`, `${Math.round(m.shownMs)} ms`, `<= ${TARGETS.shownMs} ms`, m.shownMs <= TARGETS.shownMs);
   }
   row('whole build, JS + CSS', kb(build), `< ${kb(TARGETS.build)}`, build < TARGETS.build);
+  const widgets = join(distDir, 'widgets', 'widgets.js');
+  if (existsSync(widgets)) {
+    const fetched = [...desktop.owner.keys(), ...phone.owner.keys()].some((file) => file.startsWith('widgets'));
+    console.log(`  ${'page widgets for the other toolkits (own build)'.padEnd(50)}${kb(gzipSync(readFileSync(widgets)).length).padStart(9)}   ${fetched ? 'FETCHED BY THE APP' : 'never fetched by the app'}`);
+  }
   console.log('');
   console.log('Chunks (gzip), with the screen that first fetched each (desktop / simulated Android)');
   for (const file of assets) {

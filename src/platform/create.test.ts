@@ -10,6 +10,7 @@ const phoneServices = [
   'localNotification',
   'vibration',
   'alarm',
+  'ads',
 ] as const;
 
 afterEach(() => {

@@ -30,6 +30,7 @@ import {
   MemoryPush,
   MemoryVibration,
 } from './device';
+import { BrowserAds, MemoryAds } from './ads';
 
 export interface BrowserPlatformOptions {
   /** The app's package version, shown as the version number. */
@@ -69,6 +70,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     vibration: phone ? new BrowserVibration(win) : null,
     alarm: phone ? new BrowserAlarmSound(clock) : null,
     navigationLauncher: null,
+    ads: phone ? new BrowserAds(win.document) : null,
   };
 }
 
@@ -93,6 +95,7 @@ export interface MemoryPlatform extends Platform {
   vibration: MemoryVibration | null;
   alarm: MemoryAlarmSound | null;
   navigationLauncher: MemoryNavigationLauncher | null;
+  ads: MemoryAds | null;
 }
 
 export interface MemoryPlatformOptions {
@@ -129,5 +132,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     vibration: new MemoryVibration(),
     alarm: new MemoryAlarmSound(clock),
     navigationLauncher: new MemoryNavigationLauncher(),
+    ads: new MemoryAds(),
   };
 }

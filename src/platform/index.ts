@@ -17,6 +17,7 @@ import type {
   Vibration,
 } from './device/types';
 import type { Maps } from './maps/types';
+import type { AdService } from './ads/types';
 
 /**
  * Every platform service the app uses. Phone-only services are null in a desktop browser,
@@ -42,6 +43,7 @@ export interface Platform {
   vibration: Vibration | null;
   alarm: AlarmSound | null;
   navigationLauncher: NavigationLauncher | null;
+  ads: AdService | null;
 }
 
 export type * from './container/types';
@@ -54,3 +56,4 @@ export type * from './geolocation/types';
 export type * from './background/types';
 export type * from './device/types';
 export type * from './maps/types';
+export type * from './ads/types';

@@ -1,0 +1,4 @@
+export type * from './types';
+export { AdPosition } from './types';
+export { BrowserAds, type AdTestHooks } from './browser';
+export { MemoryAds } from './memory';

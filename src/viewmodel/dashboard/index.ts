@@ -6,6 +6,7 @@ import { createCoreOps, createCoreState } from './core';
 import { dashboard } from './dictionary';
 import { createMapOps, createMapState } from './map';
 import { createTripOps, createTripState } from './trip';
+import { createZoneOps, createZoneState } from './zone';
 
 export type { DashboardContext, DashboardOps, DashboardState } from './context';
 
@@ -19,11 +20,11 @@ export function createDashboard(target: AppObject = app): DashboardContext {
   const ops = {} as DashboardOps;
   const ctx: DashboardContext = {
     app: target,
-    state: { core: createCoreState(), map: createMapState(), trip: createTripState() },
+    state: { core: createCoreState(), map: createMapState(), trip: createTripState(), zone: createZoneState() },
     ops,
     alive: () => alive,
   };
-  Object.assign(ops, createCoreOps(ctx), createMapOps(ctx), createTripOps(ctx));
+  Object.assign(ops, createCoreOps(ctx), createMapOps(ctx), createTripOps(ctx), createZoneOps(ctx));
   target.dashboard = dashboard;
   target.processDoOrientationChange = () => ctx.ops.processDoOrientationChange();
   closePrevious = () => {

@@ -7,7 +7,6 @@ import type { DashboardContext } from '../context';
 import { dashboard } from '../dictionary';
 import { BOXES_BELOW_PANEL, byId, getText, hide, setStyle, setText, show } from './dom';
 import { guarded, whileAlive } from './guard';
-import { peers } from './peers';
 import {
   firstService,
   hasService,
@@ -222,7 +221,7 @@ export function createPollOps(ctx: DashboardContext): PollOps {
 export function leaveZoneSilently(ctx: DashboardContext): void {
   guarded(() => {
     const zone = ctx.app.DbContext.AssignedZone;
-    if (zone && Object.keys(zone).length > 0) peers(ctx).exitZone?.(true, true);
+    if (zone && Object.keys(zone).length > 0) ctx.ops.exitZone(true, true);
   });
 }
 

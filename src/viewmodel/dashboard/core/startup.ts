@@ -6,7 +6,6 @@ import type { DashboardContext } from '../context';
 import { dashboard } from '../dictionary';
 import { byId, hide, setText, show } from './dom';
 import { guarded, whileAlive } from './guard';
-import { peers } from './peers';
 import { hasService, storeFlag } from './service';
 import { openWhatsApp } from '../../../shell/sideMenu';
 import { searchLocationDataVehicle } from '../../../shell/vehicleAssignment';
@@ -32,7 +31,6 @@ export const apiDashboard = {
 
 const POLL_MS = 6000;
 const REFRESH_MS = 1_800_000;
-const ZONE_TURN_MS = 15000;
 const MAP_RETRY_MS = 15000;
 const TRACKING_DELAY_MS = 800;
 const APP_TITLE = 'Quvero Driver';
@@ -174,7 +172,7 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
       ['divContentUserOnBoard', () => ctx.ops.runRequestActive()],
       ['divContentFinalizeServiceTake', () => ctx.ops.runRequestFinalize()],
       ['divContentAbortServiceTake', () => ctx.ops.runRequestAbort()],
-      ['divContentAssignedZone', () => peers(ctx).showInfoAssignedZone?.()],
+      ['divContentAssignedZone', () => ctx.ops.showInfoAssignedZone()],
       ['divContentShowAddressDestination', () => ctx.ops.showAddressDestination()],
       ['divContentCenterMap', () => ctx.ops.centerMap()],
       ['divContentGoGoogleMaps', () => ctx.ops.goGoogleMaps()],
@@ -240,14 +238,7 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
         const storedZone = readStored(ctx, 'AssignedZone');
         if (isRecord(storedZone)) {
           db().AssignedZone = storedZone;
-          if (Object.keys(storedZone).length > 0) {
-            show('divContentAssignedZone');
-            const zoneId = storedZone.IdAssignedZone;
-            if (zoneId !== undefined && zoneId !== null && zoneId !== '' && Number(zoneId) !== 0 && core.intervalPositionInZone === 0) {
-              peers(ctx).loadMyPositionInZone?.();
-              core.intervalPositionInZone = app.lstIntervals.start(() => peers(ctx).loadMyPositionInZone?.(), ZONE_TURN_MS);
-            }
-          }
+          ctx.ops.restoreAssignedZone();
         }
         const storedTrace = readStored(ctx, 'ListDataRequestInRoute');
         if (Array.isArray(storedTrace)) db().ListDataRequestInRoute = storedTrace.filter(isRecord) as RouteEntry[];

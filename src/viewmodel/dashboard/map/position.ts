@@ -6,7 +6,7 @@ import { selectTypeConsultOfVehicle } from '../../../shell/vehicleLocation';
 import { isEmptyObj } from '../../../vurerirezirer/core/outside';
 import type { DashboardContext } from '../context';
 import type { MapOps } from './types';
-import { byId, guard, hasService, peers, position, readOrder } from './shared';
+import { byId, guard, hasService, position, readOrder } from './shared';
 
 export const FIRST_ZOOM = 14;
 export const FALLBACK_ZOOM = 12;
@@ -158,7 +158,7 @@ export function createPositionOps(ctx: DashboardContext): PositionOps {
           state.map?.setCenter({ ...state.pyrmontGeo });
           state.lastCenterTime = now;
         }
-        if (!isEmptyObj(app.DbContext.AssignedZone)) peers(ctx).loadMyPositionInZone?.({ ...state.pyrmontGeo });
+        if (!isEmptyObj(app.DbContext.AssignedZone)) ctx.ops.checkDistanceToZone({ ...state.pyrmontGeo });
       });
     },
 

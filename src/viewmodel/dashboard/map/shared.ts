@@ -57,13 +57,4 @@ export function position(lat: unknown, lng: unknown): LatLngLiteral | null {
   return Number.isFinite(a) && Number.isFinite(b) ? { lat: a, lng: b } : null;
 }
 
-/** The zone queue's check, which has no group of its own on this screen yet: looked up when called. */
-export interface MapPeers {
-  loadMyPositionInZone(position?: LatLngLiteral): void;
-}
-
-export function peers(ctx: DashboardContext): Partial<MapPeers> {
-  return ctx.ops as unknown as Partial<MapPeers>;
-}
-
 export type { GeocoderResult };

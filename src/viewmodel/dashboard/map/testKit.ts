@@ -7,6 +7,7 @@ import type { Service } from '../../../shell/records';
 import type { DashboardContext, DashboardOps } from '../context';
 import { createCoreState } from '../core';
 import { createTripState } from '../trip';
+import { createZoneState } from '../zone';
 import { createMapOps, createMapState } from './index';
 
 export interface MapHarness {
@@ -44,7 +45,7 @@ export function setUpMap(platformId: 'browser' | 'android' | 'ios' = 'browser'):
   let alive = true;
   const ctx: DashboardContext = {
     app,
-    state: { core: createCoreState(), map: createMapState(), trip: createTripState() },
+    state: { core: createCoreState(), map: createMapState(), trip: createTripState(), zone: createZoneState() },
     ops: {} as DashboardOps,
     alive: () => alive,
   };

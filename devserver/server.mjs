@@ -6,6 +6,7 @@
 // seatInZone, advanceZone, dropZoneTurn, setPublicity;
 // GET log (every /api/ request: path, method, body, at) and state.
 import { createServer } from 'node:http';
+import { portInUseMessage } from './portInUse.mjs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -478,7 +479,7 @@ async function main() {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   main().catch((error) => {
-    console.error(error);
+    console.error(portInUseMessage(error, error?.port) ?? error);
     process.exit(1);
   });
 }

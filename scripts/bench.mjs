@@ -1,17 +1,15 @@
-// `npm run bench`: size of what the sign-in screen loads and of the whole build, then the
-// timing benchmarks beside the hot code (vitest bench). Not part of `npm test`.
+// `npm run bench`: what the browser fetches before the sign-in screen and per screen, the whole
+// build, then the timing benchmarks beside the hot code (vitest bench) and the shift in Chromium.
+// Not part of `npm test`.
 import { execSync } from 'node:child_process';
-import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
-import { dirname, join, resolve, extname } from 'node:path';
+import { readdirSync, statSync, existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
-if (!existsSync(join(dist, 'index.html'))) execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
-
-const gz = (path) => gzipSync(readFileSync(path)).length;
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const run = (command) => execSync(command, { cwd: root, stdio: 'inherit' });
+// Always the current sources: a stale build would measure yesterday's weight.
+run('npx vite build --logLevel warn');
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -20,30 +18,13 @@ function walk(dir) {
   });
 }
 
-// What the start page pulls in before the sign-in screen shows: its scripts and styles, the
-// sign-in layout and the templates.
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const referenced = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => join(dist, m[1]));
-const signIn = [...new Set(referenced)].filter(existsSync);
-const extra = [join(dist, 'pages', 'login.html'), ...walk(join(dist, 'templates'))].filter(existsSync);
-const jsCss = signIn.reduce((sum, path) => sum + gz(path), 0);
-const layouts = extra.reduce((sum, path) => sum + gz(path), 0);
-const all = walk(dist);
-const allCode = all.filter((p) => ['.js', '.css', '.html'].includes(extname(p))).reduce((s, p) => s + gz(p), 0);
-const allBytes = all.reduce((s, p) => s + gz(p), 0);
+run(`node ${join(root, 'tests', 'e2e', 'weight.bench.mjs')}`);
 
-console.log('Size (gzip)');
-console.log(`  sign-in screen JS + CSS     ${kb(jsCss)}  (${signIn.length} files)`);
-console.log(`  sign-in layout + templates  ${kb(layouts)}`);
-console.log(`  whole build, code           ${kb(allCode)}`);
-console.log(`  whole build, all files      ${kb(allBytes)}  (${all.length} files)`);
-
-const benches = walk(join(root, 'src')).filter((p) => p.endsWith('.bench.ts'));
-if (benches.length > 0) {
+if (walk(join(root, 'src')).some((p) => p.endsWith('.bench.ts'))) {
   console.log('');
-  execSync('npx vitest bench --run', { cwd: root, stdio: 'inherit' });
+  run('npx vitest bench --run');
 }
 for (const script of ['shift.bench.mjs']) {
   const path = join(root, 'tests', 'e2e', script);
-  if (existsSync(path)) execSync(`node ${path}`, { cwd: root, stdio: 'inherit' });
+  if (existsSync(path)) run(`node ${path}`);
 }

@@ -17,7 +17,16 @@ run('npx vite build --logLevel warn');
 
 const port = Number(process.env.PORT) || 8034;
 const { createDevServer } = await import(pathToFileURL(join(root, 'devserver', 'server.mjs')).href);
-const server = await createDevServer({ port, distDir: join(root, 'dist') });
+const { portInUseMessage } = await import(pathToFileURL(join(root, 'devserver', 'portInUse.mjs')).href);
+let server;
+try {
+  server = await createDevServer({ port, distDir: join(root, 'dist') });
+} catch (error) {
+  const message = portInUseMessage(error, port);
+  if (!message) throw error;
+  console.error(message);
+  process.exit(1);
+}
 console.log('');
 console.log(`Driver app:            ${server.url}/`);
 console.log(`Simulated Android:     ${server.url}/?container=android`);

@@ -7,10 +7,13 @@ import './shell/shell.css';
 import { createBrowserPlatform } from './platform/create';
 import { settings } from './settings';
 import { configureServerCalls } from './vurerirezirer/core/serverCall';
-import { createApp, installApp } from './shell/app';
+import { createApp, installApp, registerScreenLoader } from './shell/app';
 import { bindDeviceEvents } from './shell/deviceEvents';
 import { bindLayoutTrigger, startPage } from './shell/startup';
 import { loadStructureMenu } from './shell/sideMenu';
+import { leaveUnloadedScreen } from './shell/screenLoadFailure';
+// The sign-in screen is the first one shown: its module comes with the start page.
+import './viewmodel/login';
 
 const platform = createBrowserPlatform({ version: __APP_VERSION__ });
 const app = installApp(createApp(platform));
@@ -31,14 +34,20 @@ bindLayoutTrigger(window);
 // The side menu record exists from the start, in the current language.
 loadStructureMenu();
 
-// Each screen folder registers its module when imported; a new screen folder with an index.ts is
-// picked up here without another line. They load after the app exists, since a module may reach it.
-const screenModules = import.meta.glob('./viewmodel/*/index.ts');
-void Promise.all(
-  Object.entries(screenModules).map(([path, load]) =>
-    load().catch((error: unknown) => console.error(`Screen module ${path} failed to load`, error)),
-  ),
-).then(() => {
-  bindDeviceEvents();
-  startPage();
-});
+app.screenLoadFailed = leaveUnloadedScreen;
+
+// Every other screen folder's code is fetched when its screen first opens; a new folder with an
+// index.ts is picked up here without another line.
+const screenModules = import.meta.glob(['./viewmodel/*/index.ts', '!./viewmodel/login/index.ts']);
+// The dashboard draws its map and routes at once: their code is fetched beside its own.
+const companions: Record<string, () => void> = { dashboard: () => platform.maps.preload() };
+for (const [path, load] of Object.entries(screenModules)) {
+  const name = path.split('/')[2];
+  registerScreenLoader(name, () => {
+    companions[name]?.();
+    return load();
+  });
+}
+
+bindDeviceEvents();
+startPage();

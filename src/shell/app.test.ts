@@ -1,13 +1,67 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDbContext } from './records';
-import { registerScreenModule } from './app';
+import { registerScreenLoader, registerScreenModule } from './app';
 import { IntervalRegistry } from './timers';
-import { setUpShell, type ShellFixture } from './shellTestKit';
+import { settle, setUpShell, type ShellFixture } from './shellTestKit';
 
 let fx: ShellFixture;
 
 beforeEach(() => {
   fx = setUpShell();
+});
+
+describe('screen code fetched on first opening', () => {
+  /** A screen whose code registers its factory when its loader runs; each test uses its own name. */
+  function lazyScreen(name: string, outcomes: ('ok' | 'fail')[] = ['ok']) {
+    const init = vi.fn();
+    const factory = vi.fn(() => ({ init }));
+    const load = vi.fn(async () => {
+      if ((outcomes.shift() ?? 'ok') === 'fail') throw new Error('chunk fetch failed');
+      registerScreenModule(name, factory);
+    });
+    registerScreenLoader(name, load);
+    const open = () => {
+      fx.app.ActualPage = name;
+      fx.app.loadLocalScript(name, () => fx.app.screens[name]?.init?.());
+    };
+    return { init, factory, load, open };
+  }
+
+  it('fetches once, then runs a fresh module at every opening', async () => {
+    const screen = lazyScreen('lazyOnce');
+    expect(screen.load).not.toHaveBeenCalled();
+    screen.open();
+    screen.open();
+    await settle();
+    screen.open();
+    expect(screen.load).toHaveBeenCalledTimes(1);
+    expect(screen.factory).toHaveBeenCalledTimes(3);
+    expect(screen.init).toHaveBeenCalledTimes(3);
+  });
+
+  it('a failed fetch runs nothing, tells the driver, and the next opening fetches again', async () => {
+    const failed = vi.fn();
+    fx.app.screenLoadFailed = failed;
+    const screen = lazyScreen('lazyRetry', ['fail', 'ok']);
+    screen.open();
+    await settle();
+    expect(failed).toHaveBeenCalledWith('lazyRetry', expect.any(Error));
+    expect(screen.init).not.toHaveBeenCalled();
+    screen.open();
+    await settle();
+    expect(screen.load).toHaveBeenCalledTimes(2);
+    expect(screen.init).toHaveBeenCalledTimes(1);
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  it('code that arrives after its screen was left runs nothing', async () => {
+    const screen = lazyScreen('lazyLate');
+    screen.open();
+    fx.app.ActualPage = 'login';
+    await settle();
+    expect(screen.factory).not.toHaveBeenCalled();
+    expect(fx.app.screens.lazyLate).toBeUndefined();
+  });
 });
 
 describe('navigation', () => {
@@ -39,9 +93,10 @@ describe('navigation', () => {
     expect((fx.app.screens.counter?.opened as () => number)()).toBe(1);
   });
 
-  it('a missing screen module is logged, not thrown', () => {
+  it('a missing screen module is logged, not thrown', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => fx.app.loadLocalScript('nowhere', () => undefined)).not.toThrow();
+    await settle();
     expect(error).toHaveBeenCalled();
   });
 

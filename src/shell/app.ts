@@ -6,14 +6,14 @@ import { apiApp } from './apiApp';
 import { createDialogs, type Dialogs } from './dialogs';
 import { createDbContext, type DbContext, type Lang } from './records';
 import { IntervalRegistry } from './timers';
+import { loadScreenFactory, loadedScreenFactory, type ScreenModule } from './screenModules';
 import { bindFieldScrolling, createNocache, createTemplateStore, type HtmlTemplates, type TemplateStore } from './views';
 
 export type Texts = { es: string; en: string };
 export type Dictionary = Record<string, Texts>;
 
-/** What a screen module gives when it runs: its init operation and anything else it exposes. */
-export type ScreenModule = Record<string, unknown> & { init?: (arg?: string) => void };
-export type ScreenFactory = () => ScreenModule;
+export type { ScreenFactory, ScreenLoader, ScreenModule } from './screenModules';
+export { registerScreenLoader, registerScreenModule } from './screenModules';
 
 /** The side menu record; its builder owns the entries' shape. */
 export interface MenuRecord {
@@ -71,19 +71,18 @@ export interface AppObject {
   prompt: Dialogs['prompt'];
   loadHtmlTemplates(fun?: () => void): void;
   loadLocalHtml: TemplateStore['loadLocalHtml'];
+  /**
+   * Runs a fresh module of the screen, then `fun`; the screen's code is fetched on its first
+   * opening. A module that arrives after its screen was left runs nothing.
+   */
   loadLocalScript(name: string, fun?: (arg?: string) => void, str?: string): void;
+  /** What the driver sees when a screen's code cannot be fetched; start-up installs it. */
+  screenLoadFailed: (name: string, error: unknown) => void;
   doOnOrientationChange(): void;
   cleanAllIntervals(): void;
   /** The dashboard layout routine; the dashboard installs it. */
   processDoOrientationChange: () => void;
   log: (...items: unknown[]) => void;
-}
-
-const screenFactories = new Map<string, ScreenFactory>();
-
-/** Screen modules register themselves; `loadLocalScript` runs a fresh one at each opening. */
-export function registerScreenModule(name: string, factory: ScreenFactory): void {
-  screenFactories.set(name, factory);
 }
 
 export function createApp(platform: Platform, options: { log?: (...items: unknown[]) => void } = {}): AppObject {
@@ -194,18 +193,30 @@ export function createApp(platform: Platform, options: { log?: (...items: unknow
     },
     loadLocalHtml: (name, fun) => templates.loadLocalHtml(name, fun),
     loadLocalScript(name, fun, str) {
-      guard(() => {
-        const factory = screenFactories.get(name);
-        if (!factory) throw new Error(`No screen module ${name}`);
-        // A fresh module on every opening: its state starts from its defaults.
-        app.screens[name] = factory();
-        app.scrollToMe();
-        if (fun) {
-          if (str !== undefined) fun(str);
-          else fun();
-        }
-      });
+      const run = (factory: () => ScreenModule) =>
+        guard(() => {
+          // A fresh module on every opening: its state starts from its defaults.
+          app.screens[name] = factory();
+          app.scrollToMe();
+          if (fun) {
+            if (str !== undefined) fun(str);
+            else fun();
+          }
+        });
+      const ready = loadedScreenFactory(name);
+      if (ready) {
+        run(ready);
+        return;
+      }
+      const openedOn = app.ActualPage;
+      loadScreenFactory(name).then(
+        (factory) => {
+          if (app.ActualPage === openedOn) run(factory);
+        },
+        (error: unknown) => guard(() => app.screenLoadFailed(name, error)),
+      );
     },
+    screenLoadFailed: (name, error) => logError(new Error(`Screen module ${name} failed to load`, { cause: error })),
     doOnOrientationChange() {
       guard(() => {
         clock.setTimeout(() => app.processDoOrientationChange(), 70);

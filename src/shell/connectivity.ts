@@ -15,6 +15,13 @@ function showNoConnectionDialog(): void {
   app.alert(noConnectionMarkup(app.t(app.index.noInternetAccess)), app.t(app.msg.nameApp));
 }
 
+/** The no-connection dialog, unless one is already open, and on a phone the short toast. */
+export function showNoConnection(): void {
+  const { toolkit, toast, container } = app.platform;
+  if (!toolkit.openModals().some(holdsNoConnectionMarker)) showNoConnectionDialog();
+  if (container.isMovil) toast.showShortTop(app.t(app.index.noInternetAccess));
+}
+
 /**
  * Server reachability check. With `show`, an unreachable server brings up the no-connection
  * dialog (never a second one); a reachable server takes that dialog down.

@@ -8,8 +8,11 @@ vi.mock('./startup', async (importOriginal) => ({
   runApp: vi.fn(),
 }));
 vi.mock('./session', () => ({ successLocationGPS: vi.fn() }));
+// The sanitiser itself runs in Chromium (tests/e2e); here it only marks what passed through it.
+vi.mock('./sanitizer', () => ({ loadSanitizer: vi.fn() }));
 
 const { runApp } = await import('./startup');
+const { loadSanitizer } = await import('./sanitizer');
 const { androidBack, bindDeviceEvents, isAndroid, OFFLINE_TEXT, ONLINE_TEXT } = await import('./deviceEvents');
 
 const EVENTS: ContainerEvent[] = ['deviceready', 'resume', 'backbutton', 'online', 'offline'];
@@ -22,6 +25,7 @@ function phone(platformId: PlatformId): ShellFixture {
 
 beforeEach(() => {
   vi.mocked(runApp).mockReset();
+  vi.mocked(loadSanitizer).mockResolvedValue((markup) => `<i class="clean">${markup.replace(/<script.*?<\/script>/g, '')}</i>`);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -74,29 +78,33 @@ describe('an opened notification', () => {
     return fixture;
   }
 
-  it('shows its MESSAGE under "Info", keeping harmless markup', () => {
-    const { platform } = opened({ MESSAGE: 'Tu bono de <b>10%</b> está activo' });
+  it('shows its MESSAGE under "Info" once the sanitiser has passed it', async () => {
+    const { platform } = opened({ MESSAGE: 'Tu bono de <b>10%</b> está activo<script>steal()</script>' });
+    expect(platform.toolkit.openDialogs()).toHaveLength(0);
+    await settle();
     const [dialog] = platform.toolkit.openDialogs();
     expect(dialog.title).toBe('Info');
-    expect(dialog.el.querySelector('b')?.textContent).toBe('10%');
+    expect(dialog.el.querySelector('.clean b')?.textContent).toBe('10%');
+    expect(dialog.el.querySelector('script')).toBeNull();
   });
 
-  it('lets no script of the server text through', () => {
-    const { platform } = opened({
-      MESSAGE: '<p>Hola</p><script>steal()</script><img src="x.png" onerror="steal()"><a href="javascript:steal()">ver</a>',
-    });
+  it('shows the MESSAGE as plain text when the sanitiser cannot be fetched', async () => {
+    vi.mocked(loadSanitizer).mockRejectedValue(new Error('offline'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { platform } = opened({ MESSAGE: 'Hola <img src=x onerror="steal()">' });
+    await settle();
     const [dialog] = platform.toolkit.openDialogs();
-    expect(dialog.el.textContent).toContain('Hola');
-    expect(dialog.el.querySelector('script')).toBeNull();
-    expect(String(dialog.text)).not.toMatch(/onerror|javascript:|<script/i);
+    expect(dialog.el.querySelector('img')).toBeNull();
+    expect(dialog.el.textContent).toContain('Hola <img src=x onerror="steal()">');
   });
 
   it.each([
     ['no additional data', undefined],
     ['no MESSAGE', { OTHER: 1 }],
     ['a MESSAGE that is not text', { MESSAGE: { html: '<b>x</b>' } }],
-  ])('shows nothing for %s', (_name, data) => {
+  ])('shows nothing for %s', async (_name, data) => {
     const { platform } = opened(data);
+    await settle();
     expect(platform.toolkit.openDialogs()).toHaveLength(0);
   });
 });

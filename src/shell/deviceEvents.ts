@@ -1,7 +1,9 @@
 import type { OpenedNotification } from '../platform';
 import { settings } from '../settings';
 import { app } from './app';
-import { runApp, sanitizeOperatorHtml } from './startup';
+import { escapeHtml } from '../vurerirezirer/core/text';
+import { loadSanitizer } from './sanitizer';
+import { runApp } from './startup';
 
 export const PUSH_START_DELAY_MS = 100;
 export const READY_START_DELAY_MS = 1000;
@@ -29,11 +31,20 @@ function toastTop(text: string): void {
   }
 }
 
-/** The opened notification's MESSAGE is server text: only its harmless markup reaches the alert. */
-export function notificationMessage(notification: OpenedNotification): string {
+/**
+ * The opened notification's MESSAGE is server text: only its harmless markup reaches the alert.
+ * When the sanitiser cannot be fetched the message is shown as plain text.
+ */
+export async function notificationMessage(notification: OpenedNotification): Promise<string> {
   const message = notification.additionalData?.MESSAGE;
   if (typeof message !== 'string' && typeof message !== 'number') return '';
-  return sanitizeOperatorHtml(String(message));
+  const text = String(message);
+  try {
+    return (await loadSanitizer())(text);
+  } catch (error) {
+    console.error(error);
+    return escapeHtml(text);
+  }
 }
 
 export function startPush(): void {
@@ -42,8 +53,9 @@ export function startPush(): void {
   push.start(settings.pushAppId);
   push.inFocusDisplayNotification();
   push.onNotificationOpened((notification) => {
-    const message = notificationMessage(notification);
-    if (message !== '') app.alert(message, 'Info');
+    void notificationMessage(notification).then((message) => {
+      if (message !== '') app.alert(message, 'Info');
+    });
   });
 }
 

@@ -6,9 +6,12 @@ import { settle, setUpShell, type ShellFixture } from './shellTestKit';
 
 vi.mock('./session', () => ({ successLocationGPS: vi.fn() }));
 vi.mock('./sideMenu', () => ({ loadStructureMenu: vi.fn() }));
+// The sanitiser itself runs in Chromium (tests/e2e); here it only marks what passed through it.
+vi.mock('./sanitizer', () => ({ loadSanitizer: vi.fn() }));
 
 const { successLocationGPS } = await import('./session');
 const { loadStructureMenu } = await import('./sideMenu');
+const { loadSanitizer } = await import('./sanitizer');
 const startup = await import('./startup');
 const { loadPolicies, registerPageInitHooks, runApp, searchMapStyle, startPage, bindLayoutTrigger } = startup;
 
@@ -26,6 +29,7 @@ beforeEach(() => {
   vi.mocked(loadStructureMenu).mockReset();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   document.body.innerHTML = '<div id="divContentPopupPoliciesByPopup">previous</div>';
+  vi.mocked(loadSanitizer).mockResolvedValue((markup) => `<div class="clean">${markup}</div>`);
   fixture = setUpShell();
 });
 
@@ -159,6 +163,10 @@ describe('searchMapStyle', () => {
 
 describe('loadPolicies', () => {
   const content = () => document.getElementById('divContentPopupPoliciesByPopup')!;
+  // Later loads (the registration's terms box) come while a screen is up.
+  beforeEach(() => {
+    fixture.app.ActualPage = 'register';
+  });
 
   it.each([
     [false, `${window.location.protocol}//${window.location.host}`],
@@ -170,31 +178,35 @@ describe('loadPolicies', () => {
     expect(platform.http.requests.map((r) => r.url)).toEqual([`${base}${POLICY_PATH}?${platform.clock.now()}`]);
   });
 
-  it('keeps the operator markup but no script, handler attribute or javascript: address', async () => {
-    const { platform } = fixture;
-    platform.http.respondText(
-      POLICY_PATH,
-      '<h2>Políticas</h2><p onclick="steal()">Texto <b>clave</b></p><script>steal()</script>' +
-        '<img src="x.png" onerror="steal()"><a href="javascript:steal()">enlace</a><a href="https://op.test/t">términos</a>' +
-        '<iframe srcdoc="&lt;script&gt;steal()&lt;/script&gt;"></iframe><object data="javascript:steal()"></object>' +
-        '<a href=" jav&#x09;ascript:steal()">tab</a><a href="data:text/html;base64,PHNjcmlwdD4=">data</a>' +
-        '<img src="data:image/png;base64,iVBORw0KGgo=" alt="sello"><svg><script>steal()</script></svg>',
-    );
+  it('at start, inserts the page only once the first screen is up and the sanitiser has returned it', async () => {
+    const { app, platform } = fixture;
+    app.ActualPage = undefined;
+    let deliver: (sanitize: (markup: string) => string) => void = () => undefined;
+    vi.mocked(loadSanitizer).mockReturnValue(new Promise((resolve) => (deliver = resolve)));
+    platform.http.respondText(POLICY_PATH, '<h2>Políticas</h2>');
     loadPolicies();
     await settle();
-    const html = content().innerHTML;
-    expect(content().textContent).toContain('Políticas');
-    expect(content().querySelector('b')?.textContent).toBe('clave');
-    expect(content().querySelector('a[href="https://op.test/t"]')).not.toBeNull();
-    expect(content().querySelector('script, iframe, object')).toBeNull();
-    expect(html).not.toMatch(/onclick|onerror|javascript:|data:text/i);
-    expect(content().querySelector('img[alt="sello"]')?.getAttribute('src')).toMatch(/^data:image\/png/);
+    expect(loadSanitizer).not.toHaveBeenCalled();
+    platform.toolkit.firePageInit('login');
+    await settle();
+    expect(loadSanitizer).toHaveBeenCalledOnce();
+    expect(content().innerHTML).toBe('previous');
+    deliver((markup) => `<div class="clean">${markup}</div>`);
+    await settle();
+    expect(content().querySelector('.clean h2')?.textContent).toBe('Políticas');
   });
 
   it.each([
     ['an empty page', (p: ShellFixture['platform']) => p.http.respondText(POLICY_PATH, '')],
     ['a blank page', (p: ShellFixture['platform']) => p.http.respondText(POLICY_PATH, '  \n ')],
     ['a failed fetch', (p: ShellFixture['platform']) => p.http.fail(POLICY_PATH, 'error')],
+    [
+      'a sanitiser that cannot be fetched',
+      (p: ShellFixture['platform']) => {
+        p.http.respondText(POLICY_PATH, '<h2>Políticas</h2>');
+        vi.mocked(loadSanitizer).mockRejectedValue(new Error('offline'));
+      },
+    ],
   ])('keeps the previous content after %s', async (_name, script) => {
     const { platform } = fixture;
     script(platform);
@@ -222,11 +234,12 @@ describe('page-init hooks', () => {
     },
   );
 
-  it('notes a screen without a module and logs the missing module instead of failing', () => {
+  it('notes a screen without a module and logs the missing module instead of failing', async () => {
     const { app, platform } = fixture;
     registerPageInitHooks();
     expect(() => platform.toolkit.firePageInit('register')).not.toThrow();
     expect(app.ActualPage).toBe('register');
+    await settle();
     expect(console.error).toHaveBeenCalled();
   });
 

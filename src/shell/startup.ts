@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify';
 import type { MapStyleRule } from '../platform';
 import { settings } from '../settings';
 import { JsonPostCallAsyncF7 } from '../vurerirezirer/core/serverCall';
@@ -7,6 +6,7 @@ import { startConnectivityWatch } from './connectivity';
 import { ErrorLocationGPS, getMyLocation } from './locationGate';
 import { isRecord, parseStoredJson, type Lang, type UserOfApp } from './records';
 import { successLocationGPS } from './session';
+import { loadSanitizer } from './sanitizer';
 import { loadStructureMenu } from './sideMenu';
 
 export const TEMPLATES_DELAY_MS = 1000;
@@ -95,47 +95,30 @@ export function serverBase(): string {
   return server.enabled ? server.externalHost : `${window.location.protocol}//${window.location.host}`;
 }
 
-const SCRIPT_ELEMENTS = 'script, iframe, frame, frameset, object, embed, applet, base, meta, link, noscript, template';
-const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'poster', 'background', 'lowsrc', 'ping', 'cite']);
-const SCRIPT_ADDRESS = /^(?:javascript|vbscript|data):/;
-
-function isScriptAddress(value: string): boolean {
-  // Browsers ignore control characters and blanks inside the scheme, so they are dropped before the test.
-  const compact = value.replace(/[\u0000-\u0020]+/g, '').toLowerCase();
-  return SCRIPT_ADDRESS.test(compact) && !/^data:image\/(?:png|jpe?g|gif|webp);/.test(compact);
-}
-
-/** A second pass over DOMPurify's output, so a DOM it cannot drive fully still lets no script through. */
-function stripScript(markup: string): string {
-  const holder = document.createElement('template');
-  holder.innerHTML = markup;
-  holder.content.querySelectorAll(SCRIPT_ELEMENTS).forEach((el) => el.remove());
-  for (const el of holder.content.querySelectorAll('*')) {
-    for (const { name, value } of [...el.attributes]) {
-      const key = name.toLowerCase();
-      if (key.startsWith('on') || key === 'srcdoc' || (ADDRESS_ATTRIBUTES.has(key) && isScriptAddress(value))) {
-        el.removeAttribute(name);
-      }
-    }
-  }
-  return holder.innerHTML;
-}
-
-/** Operator or server HTML: markup is kept, script of any kind is not. */
-export function sanitizeOperatorHtml(markup: string): string {
-  return stripScript(DOMPurify.sanitize(markup));
+function nextPageInit(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = app.platform.toolkit.onPageInit(() => {
+      stop();
+      resolve();
+    });
+  });
 }
 
 /** Loads the operator's driver policy page into the policies popup; a failed or empty page keeps the old content. */
 export function loadPolicies(): void {
   try {
     const url = `${serverBase()}/Views/admin/policies/${app.IdUserOfApp}/driver.html?${app.platform.clock.now()}`;
+    // At start the sanitiser's code is fetched only after the first screen is up, so the sign-in
+    // screen never waits for it; the page goes in once both are here.
+    const screenUp = app.ActualPage === undefined ? nextPageInit() : Promise.resolve();
     app.platform.http
       .getText(url)
-      .then((result) => {
+      .then(async (result) => {
         if (!result.ok || result.text.trim() === '') return;
+        await screenUp;
+        const sanitize = await loadSanitizer();
         const content = document.getElementById(POLICIES_POPUP_CONTENT);
-        if (content) content.innerHTML = sanitizeOperatorHtml(result.text);
+        if (content) content.innerHTML = sanitize(result.text);
       })
       .catch(console.error);
   } catch (error) {

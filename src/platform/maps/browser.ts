@@ -1,9 +1,9 @@
 /**
- * The map layer in the web view: services over HTTP, and maps drawn by Leaflet, whose code is
- * fetched when the first map is made so that the sign-in screen does not wait for it.
+ * The map layer in the web view: services over HTTP, and maps drawn by Leaflet. The code of both
+ * is fetched when the dashboard asks for it (or on first use), so the sign-in screen never waits for it.
  */
 import { settings } from '../../settings';
-import { createHttpServices } from './services';
+import { createLazyServices } from './lazyServices';
 import { createDeferredView, loadOnce, type LoadView } from './deferred';
 import type { FetchLike } from './fetch';
 import type { MapDrawing, Maps } from './types';
@@ -24,6 +24,7 @@ export function createBrowserMaps(
   options: BrowserMapsOptions = settings.maps,
   fetchFn: FetchLike = (url, init) => fetch(url, init),
   loadView: LoadView = () => import('./leafletView'),
+  loadServices: () => Promise<typeof import('./services')> = () => import('./services'),
 ): Maps {
   const attribution = options.tileAttribution ?? '';
   const factory = loadOnce(loadView);
@@ -33,5 +34,13 @@ export function createBrowserMaps(
       return createDeferredView(container, setup, factory());
     },
   };
-  return { drawing, services: createHttpServices(options, fetchFn) };
+  const services = createLazyServices(() => loadServices().then((module) => module.createHttpServices(options, fetchFn)));
+  return {
+    drawing,
+    services,
+    preload() {
+      void factory();
+      services.preload();
+    },
+  };
 }

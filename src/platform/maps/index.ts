@@ -3,7 +3,6 @@ export { EARTH_RADIUS, computeDistanceBetween, boundsAroundCircle, encodePath, d
 export { staticMapUrl, staticMapPointsUrl, staticMapStyle, type StaticMapOptions } from './staticmap';
 export { tileFilter } from './style';
 export { distanceText, durationText } from './osrm';
-export { createHttpServices, type ServiceOptions } from './services';
 export type { FetchLike, FetchReply } from './fetch';
 export { createBrowserMaps, MARKER_PICTURES, type BrowserMapsOptions } from './browser';
 export {

@@ -274,5 +274,5 @@ export function createMemoryMaps(): MemoryMaps {
       return view;
     },
   };
-  return { drawing, services: createMemoryServices() };
+  return { drawing, services: createMemoryServices(), preload: () => {} };
 }

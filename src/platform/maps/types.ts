@@ -115,4 +115,6 @@ export interface MapDrawing {
 export interface Maps {
   readonly drawing: MapDrawing;
   readonly services: MapServices;
+  /** Starts fetching the drawing and service code, for a screen about to use them. */
+  preload(): void;
 }

@@ -1,0 +1,134 @@
+// What the start page fetches, a screen whose code cannot be fetched, and the operator HTML
+// sanitiser in a real browser (the unit-test DOM cannot show what Chromium would run).
+import assert from 'node:assert/strict';
+import { eventually, openApp } from './harness.mjs';
+import { DRIVER, dialog, signIn, waitForDashboard, withApp } from './driver.mjs';
+
+const POLICY_ROUTE = '**/Views/admin/policies/**';
+
+/** Chunk names fetched, each only when its fetch started before `before` (page time). */
+const chunksFetched = (page, before = Infinity) =>
+  page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < until && new URL(e.name).pathname.includes('/assets/'))
+        .map((e) => new URL(e.name).pathname.split('/').pop()),
+    before,
+  );
+
+/** Page side: notes when the sign-in fields first exist. */
+function noteSignInShown() {
+  new MutationObserver((_changes, observer) => {
+    if (!document.querySelector('.page[data-page="login"] #textLoginEmail')) return;
+    window.__signInShown = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+}
+
+async function pressSignIn(page) {
+  await page.fill('#textLoginEmail', DRIVER.email);
+  await page.fill('#textLoginPassword', DRIVER.password);
+  await page.click('#btnLoginDriver');
+}
+
+/** Hostile operator HTML and what must be left of it. */
+const HOSTILE = [
+  ['a script element', '<p>Hola</p><script>window.__ran = 1</script>'],
+  ['a handler attribute', '<p>Hola</p><img src="x.png" onerror="window.__ran = 1">'],
+  ['a javascript: link, also with a tab in the scheme', '<p>Hola</p><a href="javascript:window.__ran=1">a</a><a href=" jav&#x09;ascript:window.__ran=1">b</a>'],
+  ['a frame with inline content', '<p>Hola</p><iframe srcdoc="&lt;script&gt;parent.__ran=1&lt;/script&gt;"></iframe>'],
+  ['an object and an embed', '<p>Hola</p><object data="javascript:window.__ran=1"></object><embed src="javascript:window.__ran=1">'],
+  ['an HTML data address', '<p>Hola</p><a href="data:text/html;base64,PHNjcmlwdD4=">d</a>'],
+  ['a script inside SVG', '<p>Hola</p><svg><script>window.__ran = 1</script></svg>'],
+  ['a form asking for the password', '<p>Hola</p><form action="https://evil.test"><input name="Pass"><button>Enviar</button></form>'],
+  ['a style element restyling the app', '<p>Hola</p><style>body{display:none}</style>'],
+];
+const FORBIDDEN = 'script, iframe, object, embed, form, input, button, style, [onerror], [onclick], [srcdoc], a[href^="javascript"], a[href^="data"]';
+
+export const tests = [
+  {
+    name: 'the start page fetches no screen, map, or sanitiser code before the sign-in screen',
+    async run({ browser, baseUrl }) {
+      await withApp(await openApp(browser, baseUrl), async ({ page, errors }) => {
+        await page.addInitScript(noteSignInShown);
+        await page.reload();
+        await page.waitForSelector('.page[data-page="login"] #textLoginEmail', { timeout: 15000 });
+        const early = await chunksFetched(page, await page.evaluate(() => window.__signInShown));
+        assert.deepEqual(early.filter((name) => /^(dashboard|leafletView|services|operatorHtml)-/.test(name)), [], `fetched: ${early}`);
+        await signIn(page);
+        const later = await chunksFetched(page);
+        for (const part of ['dashboard-', 'leafletView-', 'services-']) assert.ok(later.some((n) => n.startsWith(part)), `${part} fetched with the dashboard`);
+        assert.deepEqual(errors, []);
+      });
+    },
+  },
+  {
+    name: 'a dashboard whose code cannot be fetched leaves the sign-in screen and the no-connection dialog; the next sign-in opens it',
+    async run({ browser, baseUrl }) {
+      await withApp(await openApp(browser, baseUrl, { container: 'android' }), async ({ page }) => {
+        await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
+        await page.route('**/assets/dashboard-*.js', (route) => route.abort('internetdisconnected'));
+        await pressSignIn(page);
+        await eventually(() => page.locator('.dialog.modal-in #hasNoConnection').count(), 'the no-connection dialog');
+        assert.equal(await page.locator('.page[data-page="dashboard"]').count(), 0, 'no bare dashboard layout');
+        assert.ok(await page.locator('.page[data-page="login"] #textLoginEmail').isVisible());
+        await dialog(page, '').locator('.dialog-button').first().click();
+        await page.unroute('**/assets/dashboard-*.js');
+        await page.click('#btnLoginDriver');
+        await waitForDashboard(page);
+      });
+    },
+  },
+  {
+    name: 'the shipped policy page keeps its text and loses its script and handler',
+    async run({ browser, baseUrl }) {
+      const opened = await openApp(browser, baseUrl);
+      await withApp(opened, async ({ page }) => {
+        await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
+        const content = page.locator('#divContentPopupPoliciesByPopup');
+        await eventually(async () => (await content.textContent())?.includes('Políticas'), 'the policy text');
+        assert.equal(await content.locator('script, [onclick]').count(), 0);
+        assert.equal(await page.evaluate(() => window.__policyScriptRan), undefined);
+      });
+    },
+  },
+  {
+    name: 'operator HTML keeps its text markup, web links and pictures',
+    async run({ browser, baseUrl }) {
+      await withApp(await openApp(browser, baseUrl, { container: 'android' }), async ({ page }) => {
+        await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
+        const markup = '<p>Hola <b>clave</b> <a href="https://op.test/t">términos</a> <a href="mailto:ayuda@op.test">ayuda</a>' +
+          '<img src="data:image/png;base64,iVBORw0KGgo=" alt="sello"></p>';
+        await page.evaluate((message) => window.__push.open({ MESSAGE: message }), markup);
+        const text = dialog(page, 'Hola').locator('.dialog-text');
+        await text.waitFor({ state: 'visible', timeout: 5000 });
+        assert.equal(await text.locator('b').textContent(), 'clave');
+        assert.equal(await text.locator('a[href="https://op.test/t"], a[href="mailto:ayuda@op.test"]').count(), 2);
+        assert.equal(await text.locator('img[alt="sello"][src^="data:image/png"]').count(), 1);
+      });
+    },
+  },
+  ...HOSTILE.map(([what, markup]) => ({
+    name: `operator HTML with ${what} keeps its text and runs nothing (policy page and push message)`,
+    async run({ browser, baseUrl }) {
+      const opened = await openApp(browser, baseUrl, { container: 'android' });
+      await withApp(opened, async ({ page, context: ctx }) => {
+        await ctx.route(POLICY_ROUTE, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: markup }));
+        await page.reload();
+        await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
+        const policy = page.locator('#divContentPopupPoliciesByPopup');
+        await eventually(async () => (await policy.textContent())?.includes('Hola'), 'the policy text');
+        assert.equal(await policy.locator(FORBIDDEN).count(), 0, await policy.innerHTML());
+
+        await page.evaluate((message) => window.__push.open({ MESSAGE: message }), markup);
+        const info = dialog(page, 'Hola');
+        await info.waitFor({ state: 'visible', timeout: 5000 });
+        const text = info.locator('.dialog-text');
+        assert.equal(await text.locator(FORBIDDEN).count(), 0, await text.innerHTML());
+        await page.waitForTimeout(300);
+        assert.equal(await page.evaluate(() => window.__ran), undefined);
+      });
+    },
+  })),
+];

@@ -337,6 +337,7 @@ describe('the leave', () => {
     queued();
     h.ctx.ops.showInfoAssignedZone();
     expect(dialogs()[0].title).toBe('Información!');
+    expect([dialogs()[0].el.textContent?.includes('Terminal <b>Norte</b>'), dialogs()[0].el.querySelector('b')]).toEqual([true, null]);
     expect(dialogs()[0].buttons.map((b) => b.text)).toEqual(['Cancelar', 'Abandonar']);
     press('Abandonar');
     h.platform.clock.advance(999);

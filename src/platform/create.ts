@@ -30,7 +30,7 @@ import {
   MemoryPush,
   MemoryVibration,
 } from './device';
-import { BrowserAds, MemoryAds } from './ads';
+import { browserAdsLoader, MemoryAds } from './ads';
 
 export interface BrowserPlatformOptions {
   /** The app's package version, shown as the version number. */
@@ -70,7 +70,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     vibration: phone ? new BrowserVibration(win) : null,
     alarm: phone ? new BrowserAlarmSound(clock) : null,
     navigationLauncher: null,
-    ads: phone ? new BrowserAds(win.document) : null,
+    ads: phone ? browserAdsLoader(win.document) : null,
   };
 }
 

@@ -17,7 +17,7 @@ import type {
   Vibration,
 } from './device/types';
 import type { Maps } from './maps/types';
-import type { AdService } from './ads/types';
+import type { AdServiceLoader } from './ads/types';
 
 /**
  * Every platform service the app uses. Phone-only services are null in a desktop browser,
@@ -43,7 +43,7 @@ export interface Platform {
   vibration: Vibration | null;
   alarm: AlarmSound | null;
   navigationLauncher: NavigationLauncher | null;
-  ads: AdService | null;
+  ads: AdServiceLoader | null;
 }
 
 export type * from './container/types';

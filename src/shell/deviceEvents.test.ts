@@ -50,8 +50,10 @@ describe('the ads layer', () => {
     const { app, platform } = phone(platformId);
     await vi.dynamicImportSettled();
     platform.clock.advance(7999);
+    await settle();
     expect(app.mob).toBeUndefined();
     platform.clock.advance(1);
+    await settle();
     expect(app.mob !== undefined).toBe(made);
   });
 });

@@ -1,12 +1,16 @@
-import type { AdCall, AdPositionCode, AdService, BannerOptions, FullScreenAdOptions } from './types';
+import type { AdCall, AdPositionCode, AdService, AdServiceLoader, BannerOptions, FullScreenAdOptions } from './types';
 
 /** Records every call and keeps what a phone would show, so tests read the outcome. */
-export class MemoryAds implements AdService {
+export class MemoryAds implements AdService, AdServiceLoader {
   readonly calls: AdCall[] = [];
   banner: { options: BannerOptions; shown: boolean } | null = null;
   interstitial: { options: FullScreenAdOptions; shown: boolean } | null = null;
   rewardVideo: { options: FullScreenAdOptions; shown: boolean } | null = null;
   settings: Record<string, unknown> = {};
+
+  load(): Promise<AdService> {
+    return Promise.resolve(this);
+  }
 
   private note(name: string, ...args: unknown[]): void {
     this.calls.push({ name, args });

@@ -33,6 +33,11 @@ export interface AdCall {
   args: unknown[];
 }
 
+/** The ad service is fetched only when first asked for, so it never weighs on the start page. */
+export interface AdServiceLoader {
+  load(): Promise<AdService>;
+}
+
 export interface AdService {
   createBanner(options: BannerOptions): void;
   removeBanner(): void;

@@ -145,18 +145,21 @@ describe('the start', () => {
     fixture.platform.http.respond(apiPublicity.publicityEnable, { STATUS: true, DATA: { PublicityEnable: 1, PublicityStructure: '{}' } });
     startAds();
     fixture.platform.clock.advance(ADS_START_DELAY_MS - 1);
+    await settle();
     expect(fixture.app.mob).toBeUndefined();
     fixture.platform.clock.advance(1);
+    await settle();
     expect(fixture.app.mob).toBeDefined();
     await settle();
     expect(fixture.platform.ads?.callNames).toEqual(['createBanner']);
   });
 
-  it('without an ad service never makes the layer', () => {
+  it('without an ad service never makes the layer', async () => {
     fixture = setUpShell();
     fixture.platform.ads = null;
     startAds();
     fixture.platform.clock.advance(ADS_START_DELAY_MS * 2);
+    await settle();
     expect(fixture.app.mob).toBeUndefined();
   });
 });

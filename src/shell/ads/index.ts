@@ -15,15 +15,19 @@ export function startAds(): void {
   try {
     const { clock } = app.platform;
     clock.setTimeout(() => {
-      try {
-        const service = app.platform.ads;
-        if (!service) return;
-        const mob: Mob = createMob(app, service, adUnitsFor(navigator.userAgent));
-        app.mob = mob;
-        mob.publicityStatus(() => mob.createBanner());
-      } catch (error) {
-        console.error(error);
-      }
+      const loader = app.platform.ads;
+      if (!loader) return;
+      const target = app;
+      loader.load().then(
+        (service) => {
+          // A sign-off reloads the page; a test may install another app meanwhile.
+          if (target !== app) return;
+          const mob: Mob = createMob(app, service, adUnitsFor(navigator.userAgent));
+          app.mob = mob;
+          mob.publicityStatus(() => mob.createBanner());
+        },
+        (error: unknown) => console.error('Ad service failed to load', error),
+      );
     }, ADS_START_DELAY_MS);
   } catch (error) {
     console.error(error);

@@ -77,6 +77,15 @@ export function createQueueOps(ctx: DashboardContext): QueueOps {
     void reportPosition(false);
   };
 
+  /** A reply to a request that showed the busy indicator: a gone opening still takes it down. */
+  const busyReply = (fn: (reply: ServerReply) => void) => (reply: ServerReply) => {
+    if (!ctx.alive()) {
+      toolkit.hideIndicator();
+      return;
+    }
+    guarded(() => fn(reply));
+  };
+
   const postLeave = (hideAlert: boolean) => {
     const leaving = zone();
     zoneState().leaving = true;
@@ -84,10 +93,11 @@ export function createQueueOps(ctx: DashboardContext): QueueOps {
     JsonPostCallAsyncF7(
       apiDashboard.updateAssignVehicleToZone,
       { Id: leaving.IdAssignedZone, IdUserOfApp: app.IdUserOfApp, Status: false },
-      whileAlive<ServerReply>(ctx, (reply) => {
+      busyReply((reply) => {
         // A zone taken meanwhile is not this leave's to finish.
         if (!sameZoneId(zone().IdAssignedZone, leaving.IdAssignedZone)) {
           zoneState().leaving = false;
+          toolkit.hideIndicator();
           return;
         }
         if (reply.STATUS) {
@@ -170,7 +180,7 @@ export function createQueueOps(ctx: DashboardContext): QueueOps {
             JsonPostCallAsyncF7(
               apiDashboard.assignVehicleToZone,
               { IdCategory: site.Id, IdUserOfApp: app.IdUserOfApp, IdEmployee: db().User.Id },
-              whileAlive<ServerReply>(ctx, (reply) => onJoined(site, reply)),
+              busyReply((reply) => onJoined(site, reply)),
             );
           });
         });
@@ -286,16 +296,16 @@ export function createQueueOps(ctx: DashboardContext): QueueOps {
     let confirmed = false;
     void reportPosition(true, () => {
       confirmed = true;
+      toolkit.hideIndicator();
       if (!ctx.alive()) return;
       show(ZONE_BUTTON);
       toolkit.closePopup(ZONE_POPUP);
-      toolkit.hideIndicator();
       app.alert(`${t('assignedZoneSuccessful')}${escapeHtml(String(reply.POSITION ?? ''))}`, info());
     }).then(() => {
       // The zone is held even when the position report failed: its button lets the driver leave it.
-      if (confirmed || !ctx.alive()) return;
-      show(ZONE_BUTTON);
+      if (confirmed) return;
       toolkit.hideIndicator();
+      if (ctx.alive()) show(ZONE_BUTTON);
     });
     startTurnPoll();
   }

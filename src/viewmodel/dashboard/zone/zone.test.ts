@@ -230,6 +230,23 @@ describe('the join', () => {
     expect(stored()).toEqual(QUEUED);
   });
 
+  it.each([
+    ['the join', JOIN],
+    ['the leave', LEAVE],
+  ])('the busy indicator of %s comes down even when its reply finds the screen gone', async (_name, path) => {
+    if (path === JOIN) {
+      await askToJoin();
+      press('Aceptar');
+    } else {
+      holdZone();
+      h.ctx.ops.exitZone(true, true);
+    }
+    h.close();
+    reply(path, { DATA: { Id: 801 }, POSITION: 3 });
+    await settle();
+    expect(h.platform.toolkit.indicatorVisible()).toBe(false);
+  });
+
   it('a refused join drops the zone and says there are no free places', async () => {
     await askToJoin();
     press('Aceptar');

@@ -10,6 +10,7 @@ import {
   liveServiceOf,
   starsOf,
 } from './data.mjs';
+import { registerWithDocuments } from './records.mjs';
 
 const INFO_TITLE = 'Información';
 const ERROR_TITLE = 'Error';
@@ -118,7 +119,7 @@ function updatePassword(body, { data }) {
   return ok(publicDriver(d), { OK: 'Clave actualizada correctamente' });
 }
 
-function register(body, { data }) {
+export function register(body, { data }) {
   if (typeof body.Email !== 'string' || body.Email === '' || typeof body.Pass !== 'string' || body.Pass === '') return fail('Datos incompletos');
   if (findDriverByEmail(data, body.Email) || data.drivers.some((d) => d.Identification !== '' && d.Identification === body.Identification)) {
     return ok(null, { OK: 'El registro ya existe.' });
@@ -422,7 +423,7 @@ const ROUTES = {
   '/api/Employee/PostUpdateEmployee/': updateEmployee,
   '/api/Employee/PostUpdateEmployeeWithImg/': updateEmployee,
   '/api/Employee/PostUpdatePassword/': updatePassword,
-  '/api/Employee/PostAddEmployeeAndSendDocs/': register,
+  '/api/Employee/PostAddEmployeeAndSendDocs/': registerWithDocuments,
   '/api/VehicleDocumentsEmployee/PostAddVehicleDocumentsEmployee/': addEmployeeDocuments,
   '/api/VehicleDocuments/PostAddVehicleDocuments/': addVehicleDocuments,
   '/api/VehicleAssignment/PostVehicleAssignmentByIdEmployee/': vehicleAssignment,

@@ -27,6 +27,7 @@ import {
 import { osrmRoute, reversePlace, searchPlaces } from './geo.mjs';
 import { renderStaticMap, renderTile } from './png.mjs';
 import { zoneAdsControls } from './zoneads.mjs';
+import { recordsControls } from './records.mjs';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const DEFAULT_DIST = resolve(HERE, '..', 'dist');
@@ -162,6 +163,8 @@ export async function createDevServer({ port = DEFAULT_PORT, host = '127.0.0.1',
   }
 
   const control = {
+    // Driver records: clearHistory, addFinishedService, documentsOf.
+    ...recordsControls(() => data),
     reset(body) {
       data = createData();
       requests = [];

@@ -11,6 +11,8 @@ const phoneServices = [
   'vibration',
   'alarm',
   'ads',
+  'camera',
+  'imageCrop',
 ] as const;
 
 afterEach(() => {

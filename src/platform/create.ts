@@ -31,6 +31,7 @@ import {
   MemoryVibration,
 } from './device';
 import { browserAdsLoader, MemoryAds } from './ads';
+import { BrowserCamera, BrowserImageCrop, MemoryCamera, MemoryImageCrop } from './camera';
 
 export interface BrowserPlatformOptions {
   /** The app's package version, shown as the version number. */
@@ -71,6 +72,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     alarm: phone ? new BrowserAlarmSound(clock) : null,
     navigationLauncher: null,
     ads: phone ? browserAdsLoader(win.document) : null,
+    camera: phone ? new BrowserCamera(win.document) : null,
+    imageCrop: phone ? new BrowserImageCrop() : null,
   };
 }
 
@@ -96,6 +99,8 @@ export interface MemoryPlatform extends Platform {
   alarm: MemoryAlarmSound | null;
   navigationLauncher: MemoryNavigationLauncher | null;
   ads: MemoryAds | null;
+  camera: MemoryCamera | null;
+  imageCrop: MemoryImageCrop | null;
 }
 
 export interface MemoryPlatformOptions {
@@ -133,5 +138,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     alarm: new MemoryAlarmSound(clock),
     navigationLauncher: new MemoryNavigationLauncher(),
     ads: new MemoryAds(),
+    camera: new MemoryCamera(),
+    imageCrop: new MemoryImageCrop(),
   };
 }

@@ -18,6 +18,7 @@ import type {
 } from './device/types';
 import type { Maps } from './maps/types';
 import type { AdServiceLoader } from './ads/types';
+import type { Camera, ImageCrop } from './camera/types';
 
 /**
  * Every platform service the app uses. Phone-only services are null in a desktop browser,
@@ -44,6 +45,8 @@ export interface Platform {
   alarm: AlarmSound | null;
   navigationLauncher: NavigationLauncher | null;
   ads: AdServiceLoader | null;
+  camera: Camera | null;
+  imageCrop: ImageCrop | null;
 }
 
 export type * from './container/types';
@@ -57,3 +60,4 @@ export type * from './background/types';
 export type * from './device/types';
 export type * from './maps/types';
 export type * from './ads/types';
+export type * from './camera/types';

@@ -44,6 +44,7 @@ export interface AppObject {
   /** Screen dictionaries, set by their modules. */
   login?: Dictionary;
   dashboard?: Dictionary;
+  historical?: Dictionary;
   /** The ads layer; absent in a desktop browser. */
   mob?: { buildPublicity(screen: string): void; hideBanner(): void };
   /** Screen modules that ran last, by screen name. */

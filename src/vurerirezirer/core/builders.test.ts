@@ -60,6 +60,11 @@ describe('empty data', () => {
 });
 
 describe('selects', () => {
+  it('writes no event-handler attribute through nameTag', () => {
+    buildSelectElementF7({ id: 'City', data: cities, nameDataValue: 'Id', nameTextValue: 'Name', nameTag: 'onchange', valueTag: 'alert(1)' });
+    expect(document.getElementById('selCity')!.hasAttribute('onchange')).toBe(false);
+  });
+
   it('writes the default option, the items and the field attributes', () => {
     const onChange = vi.fn();
     buildSelectElementF7({

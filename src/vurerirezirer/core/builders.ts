@@ -4,6 +4,7 @@
  * is missing or empty builds nothing. Item texts are written as text; handlers are functions.
  */
 import { escapeHtml, ucWords } from './text';
+import { applyAttributes, isPlainAttributeName, isSet, type AttributePair } from './markup';
 
 export interface ToolkitBuilderDeps {
   document: Document;
@@ -31,10 +32,7 @@ export function configureToolkitBuilders(next: Partial<ToolkitBuilderDeps>): voi
   deps = { ...deps, ...next };
 }
 
-/** Present and not false, 0, null or the empty text. */
 type Flag = boolean | number | string | null | undefined;
-const isSet = (value: unknown): boolean =>
-  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 
 type Item = Record<string, unknown>;
 
@@ -83,6 +81,84 @@ export interface SelectConfig {
   showHidden?: Flag;
 }
 
+const plainText = (text: unknown): string => (text === undefined || text === null ? '' : String(text));
+
+/**
+ * The one further attribute `nameTag` = `valueTag` when both are given. An event-handler name is
+ * left out, since handlers come from records only as names.
+ */
+export function tagAttribute(nameTag: string | undefined, valueTag: string | undefined | null): AttributePair[] {
+  if (!nameTag || valueTag === undefined || valueTag === null || !isPlainAttributeName(nameTag)) return [];
+  return [[nameTag, String(valueTag)]];
+}
+
+/** The keys that every select builder of the framework reads alike. */
+export interface SelectCoreConfig {
+  nameDataValue: string;
+  nameTextValue: string;
+  defaultValue?: string | number;
+  defaultTextValue?: string;
+  isValidate?: boolean;
+  nameTag?: string;
+  valueTag?: string;
+  autoClean?: boolean;
+  autoCleanAttribute?: string;
+  bindData?: boolean;
+}
+
+export interface SelectOption {
+  value: string;
+  text: string;
+}
+
+export interface SelectCore {
+  attributes: AttributePair[];
+  options: SelectOption[];
+}
+
+/**
+ * The select core: the rule under `ruleAttribute`, the extra attribute, the reset kind, the bound
+ * data and the options (the default first, then one per item).
+ */
+export function selectCore(
+  config: SelectCoreConfig,
+  data: readonly Item[],
+  ruleAttribute: string,
+  shownText: (text: unknown) => string = plainText,
+): SelectCore {
+  const attributes: AttributePair[] = [];
+  if (config.isValidate === true) attributes.push([ruleAttribute, 'SelectEmpty']);
+  attributes.push(...tagAttribute(config.nameTag, config.valueTag));
+  if (config.autoClean === true) attributes.push([config.autoCleanAttribute || 'data-clean-kelo', 'Select']);
+  if (config.bindData === true) attributes.push(['data-selbind', JSON.stringify(data)]);
+  const options: SelectOption[] = [{ value: plainText(config.defaultValue), text: shownText(config.defaultTextValue) }];
+  for (const item of data) {
+    options.push({ value: plainText(item[config.nameDataValue]), text: shownText(item[config.nameTextValue]) });
+  }
+  return { attributes, options };
+}
+
+export interface CheckBoxCore {
+  id: string;
+  name: string;
+  /** `data-value-kelo` */
+  valueKelo: string;
+  /** `data-text-kelo` */
+  textKelo: string;
+}
+
+/** The check-box core: a multiple-choice box that the form binding turns into a check-list entry. */
+export function checkBoxCore(box: CheckBoxCore): AttributePair[] {
+  return [
+    ['type', 'checkbox'],
+    ['id', box.id],
+    ['name', box.name],
+    ['data-typecheck-kelo', 'multiple'],
+    ['data-value-kelo', box.valueKelo],
+    ['data-text-kelo', box.textKelo],
+  ];
+}
+
 function buildSelect(config: SelectConfig, data: Item[], shownText: (text: unknown) => string): HTMLSelectElement {
   const select = el('select');
   select.id = `sel${config.id}`;
@@ -91,24 +167,17 @@ function buildSelect(config: SelectConfig, data: Item[], shownText: (text: unkno
     if (config.paramName) select.name = config.paramName;
   }
   if (config.nameObj !== undefined) select.setAttribute('data-kelo-form', config.nameObj);
-  if (config.isValidate === true) select.setAttribute(config.nameValidate || 'data-kelo-validate', 'SelectEmpty');
-  if (config.nameTag && config.valueTag !== undefined) select.setAttribute(config.nameTag, config.valueTag);
-  if (config.autoClean === true) select.setAttribute(config.autoCleanAttribute || 'data-clean-kelo', 'Select');
-  if (config.bindData === true) select.setAttribute('data-selbind', JSON.stringify(data));
+  const core = selectCore(config, data, config.nameValidate || 'data-kelo-validate', shownText);
+  applyAttributes(select, core.attributes);
   if (config.eventNameOnChange) select.addEventListener('change', config.eventNameOnChange);
-
-  const first = el('option', undefined, shownText(config.defaultTextValue));
-  first.value = String(config.defaultValue ?? '');
-  select.append(first);
-  for (const item of data) {
-    const option = el('option', undefined, shownText(item[config.nameTextValue]));
-    option.value = String(item[config.nameDataValue] ?? '');
+  for (const { value, text } of core.options) {
+    const option = el('option', undefined, text);
+    option.value = value;
     select.append(option);
   }
   return select;
 }
 
-const plainText = (text: unknown): string => (text === undefined || text === null ? '' : String(text));
 
 function capitalised(text: unknown): string {
   if (typeof text !== 'string') throw new TypeError('option texts must be texts');
@@ -185,17 +254,12 @@ export function buildCheckElementF7(config: CheckListConfig): void {
 
     const label = el('label', 'item-checkbox item-content');
     const box = el('input');
-    box.type = 'checkbox';
-    box.id = boxId;
-    box.name = `ks-${config.id}`;
+    applyAttributes(box, checkBoxCore({ id: boxId, name: `ks-${config.id}`, valueKelo: boxId, textKelo: value }));
     box.value = value;
     box.checked = true;
     box.defaultChecked = true;
-    box.setAttribute('data-typecheck-kelo', 'multiple');
     box.setAttribute('data-obj-kelo', config.id);
     if (config.nameObj !== undefined) box.setAttribute('data-kelo-form', config.nameObj);
-    box.setAttribute('data-value-kelo', boxId);
-    box.setAttribute('data-text-kelo', value);
     box.setAttribute('data-kelo-validate', 'OneEnabled');
 
     const inner = el('div', 'item-inner');

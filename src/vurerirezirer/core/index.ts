@@ -7,3 +7,8 @@ export * from './cipher';
 export * from './serverCall';
 export * from './builders';
 export { blockingAlert } from './blockingAlert';
+export * from './addressRules';
+export * from './forms';
+export * from './pageFields';
+export * from './images';
+export * from './markup';

@@ -80,6 +80,12 @@ describe('closers and stubs', () => {
     expect(Array.from(document.body.children, (el) => el.id)).toEqual(['keep']);
   });
 
+  it('removes every element bearing a popup id, not only the first', () => {
+    document.body.innerHTML = '<div id="div-kelo-dialog-message"></div><div id="div-kelo-dialog-message"></div><div id="keep"></div>';
+    DestroyDialog();
+    expect(Array.from(document.body.children, (el) => el.id)).toEqual(['keep']);
+  });
+
   it('switches the side panel through the page toolkit', () => {
     const togglePanel = vi.fn();
     configurePageToolkit({ togglePanel });

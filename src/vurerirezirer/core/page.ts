@@ -94,16 +94,22 @@ export function OpenClosePanel(): void {
   hooks.togglePanel('kelo-PrincipalMenu');
 }
 
-function removeById(ids: readonly string[]): void {
-  for (const id of ids) document.getElementById(id)?.remove();
+/**
+ * The popup remover: every element with the holder's id and with the ids of the two layers that the
+ * page toolkit puts around an open popup ("<popup>-popup", "<popup>-screen").
+ */
+export function removePopup(holderId: string, popupId: string, doc: Document = document): void {
+  for (const id of [holderId, `${popupId}-popup`, `${popupId}-screen`]) {
+    for (let found = doc.getElementById(id); found; found = doc.getElementById(id)) found.remove();
+  }
 }
 
 export function DestroyDialog(): void {
-  removeById(['div-kelo-dialog-message', 'kelo-dialog-message-popup', 'kelo-dialog-message-screen']);
+  removePopup('div-kelo-dialog-message', 'kelo-dialog-message');
 }
 
 export function DestroyModalForm(): void {
-  removeById(['div-kelo-modalform', 'kelo-modalform-popup', 'kelo-modalform-screen']);
+  removePopup('div-kelo-modalform', 'kelo-modalform');
 }
 
 export function searchKelo(action: () => void): void {
@@ -130,15 +136,26 @@ export function reportKelo(action: () => void): void {
 
 const nocache = (): string => `nocache=${Date.now()}`;
 
-async function fetchLayout(moduleName: string): Promise<string> {
+/** A plain relative module name: word segments joined by "/" or ".", no "..", no scheme, no leading "/". */
+export function isPlainModuleName(moduleName: string): boolean {
+  return /^[\w-]+(?:[./][\w-]+)*$/.test(moduleName);
+}
+
+function checkModuleName(moduleName: string): void {
+  if (!isPlainModuleName(moduleName)) throw new Error(`not a plain module name: ${moduleName}`);
+}
+
+export async function fetchLayout(moduleName: string): Promise<string> {
+  checkModuleName(moduleName);
   const response = await fetch(`${moduleName}.html?${nocache()}`);
   if (!response.ok) throw new Error(`HTTP error: ${response.status}`);
   return response.text();
 }
 
 /** Loads and runs the module's script as an ES module; resolves once it has run. */
-function runModuleScript(moduleName: string): Promise<void> {
+export function runModuleScript(moduleName: string): Promise<void> {
   return new Promise((resolve, reject) => {
+    checkModuleName(moduleName);
     const script = document.createElement('script');
     script.type = 'module';
     script.src = `js/${moduleName}.js?${nocache()}`;

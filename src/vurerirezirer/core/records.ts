@@ -46,8 +46,8 @@ export interface MenuGroup {
   options: {
     /** The entries' texts. */
     name: string[];
-    /** The handler of each entry, at the same positions as `name`. */
-    aliasFunName: Array<() => void>;
+    /** Name of the page operation each entry runs, at the same positions as `name`. */
+    aliasFunName: string[];
   };
 }
 

@@ -1,0 +1,32 @@
+/**
+ * Handlers in widget records are names of page operations. Only identifier paths ("a.b.c",
+ * optionally written as a call without arguments, "a.b.c()") are accepted; any other text gets no
+ * handler, so a record can never carry script into the markup.
+ */
+import type { AttributePair } from '../core';
+
+const PATH = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
+
+/** The identifier path of a handler text, or null when the text is not one. */
+export function handlerPath(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const trimmed = text.trim().replace(/\(\s*\)$/, '');
+  return PATH.test(trimmed) ? trimmed : null;
+}
+
+/** The call text "path(args)" of a handler text, or null. `args` is the widget's own argument text. */
+export function handlerCall(text: unknown, args = ''): string | null {
+  const path = handlerPath(text);
+  return path === null ? null : `${path}(${args})`;
+}
+
+/**
+ * One event attribute running the given calls in order; null calls are left out, none gives none.
+ * On a link (`link` true) the handler also keeps the browser from following "#", so a tap never
+ * adds a history entry or scrolls the page.
+ */
+export function eventAttribute(event: string, calls: readonly (string | null)[], link = false): AttributePair[] {
+  const kept = calls.filter((call): call is string => call !== null);
+  if (kept.length === 0) return [];
+  return [[`on${event}`, `${kept.join(';')};${link ? 'return false;' : ''}`]];
+}

@@ -24,7 +24,7 @@ async function phoneWithAds(browser, baseUrl) {
 
 export const tests = [
   {
-    name: 'with ads on, the dashboard shows its banner and interstitial; the banner was made hidden',
+    name: 'with ads on, the banner is made hidden; the dashboard shows it with an interstitial, the history prepares a video, back hides the banner',
     async run({ browser, baseUrl }) {
       await control(baseUrl, 'setPublicity', { enable: 1, structure: { driverapp: { Dashbaord: ['banner', 'Interstitial'], historical: ['REWARDVIDEOAD'] } } });
       await withApp(await phoneWithAds(browser, baseUrl), async ({ page, errors }) => {
@@ -37,6 +37,15 @@ export const tests = [
         assert.equal(await visible(page, '.ad-interstitial'), 1, 'the interstitial shows itself');
         await page.click('.ad-interstitial .ad-close');
         assert.equal(await visible(page, '.ad-interstitial'), 0);
+        // The history's key lists a rewarded video, prepared without showing; its back step hides the banner.
+        await page.click('#btnOpenVehiceOptions');
+        await page.locator('#divMenuRight .item-title', { hasText: 'Servicios' }).click();
+        await page.waitForSelector('.page[data-page="historical"] #divContentHistorical', { timeout: 10000 });
+        await eventually(async () => (await adCalls(page)).includes('prepareRewardVideoAd'), 'the rewarded video prepared', 5000);
+        assert.equal(await visible(page, '.ad-reward-video'), 0, 'a rewarded video waits to be shown');
+        await page.click('#btnBackHistorical');
+        await eventually(async () => (await visible(page, '.ad-banner')) === 0, 'the banner hidden by the back step', 5000);
+        assert.equal((await adCalls(page)).at(-1), 'hideBanner');
         const asked = (await requestLog(baseUrl)).filter((entry) => entry.path === ADS_PATH);
         assert.equal(asked.length, 1, 'the table is fetched once');
         assert.deepEqual(asked[0].body, { IdUserOfApp: 34 });

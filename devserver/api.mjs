@@ -11,6 +11,7 @@ import {
   starsOf,
 } from './data.mjs';
 import { registerWithDocuments } from './records.mjs';
+import { isPictureDataUrl } from './photos.mjs';
 
 const INFO_TITLE = 'Información';
 const ERROR_TITLE = 'Error';
@@ -102,6 +103,8 @@ const EDITABLE_EMPLOYEE_FIELDS = ['FullName', 'Identification', 'Phone', 'BirthD
 function updateEmployee(body, { data }) {
   const d = findDriver(data, body.Id);
   if (!d) return fail('Conductor no encontrado');
+  // A new driver photo must be a picture; an empty one clears it.
+  if ('Image' in body && body.Image !== '' && !isPictureDataUrl(body.Image)) return fail('La imagen no es válida', { OK: 'No se pudo actualizar la imagen' });
   for (const key of EDITABLE_EMPLOYEE_FIELDS) if (key in body && typeof body[key] === 'string') d[key] = body[key];
   if (body.NEC !== true && typeof body.Pass === 'string' && body.Pass !== '') d.Pass = body.EC === true ? body.Pass : KeloShaM15Crypt(body.Pass);
   return ok(publicDriver(d), { OK: 'Datos actualizados' });
@@ -206,7 +209,7 @@ function updateVehicleLocation(body, { data, now }) {
 function addVehiclePhoto(body, { data }) {
   const id = num(body.IdVehicle);
   if (!knownVehicle(data, id)) return fail('Vehículo no encontrado', { OK: 'No cuenta con ningún vehículo asignado' });
-  if (typeof body.Photo !== 'string' || !body.Photo.startsWith('data:image/')) return fail('La imagen no es válida', { OK: 'No se pudo actualizar la imagen' });
+  if (!isPictureDataUrl(body.Photo)) return fail('La imagen no es válida', { OK: 'No se pudo actualizar la imagen' });
   const list = data.vehiclePhotos[id] ?? (data.vehiclePhotos[id] = []);
   list.unshift({ Id: data.nextId.photo++, IdVehicle: id, Photo: body.Photo });
   return ok(structuredClone(list), { OK: 'Imagen del vehículo actualizada' });

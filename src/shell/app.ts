@@ -45,6 +45,9 @@ export interface AppObject {
   login?: Dictionary;
   dashboard?: Dictionary;
   historical?: Dictionary;
+  changePassword?: Dictionary;
+  profileDriver?: Dictionary;
+  vehicle?: Dictionary;
   /** The ads layer; absent in a desktop browser. */
   mob?: { buildPublicity(screen: string): void; hideBanner(): void };
   /** Screen modules that ran last, by screen name. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { acceptsFile, dataUrlToBlob, drawImage, drawImageOld, loadFile, loadFileAsBlob, preparedSize, showImage } from './images';
+import { acceptsFile, dataUrlToBlob, drawDevicePicture, drawImage, drawImageOld, drawImageSetH, drawImageSet_H_W, loadFile, loadFileAsBlob, preparedSize, showImage } from './images';
 import { getSizeFileMax } from './outside';
 
 afterEach(() => {
@@ -137,5 +137,75 @@ describe('showImage', () => {
     else await loaded;
     expect(alerts).toEqual(text ? [text] : []);
     expect(image.hasAttribute('src')).toBe(text === null);
+  });
+});
+
+describe('resampling sizes of the family', () => {
+  /** A picture of a given size that "loads" at once, and canvases that record what is drawn on them. */
+  function stage(pictureWidth: number, pictureHeight: number) {
+    const draws: { target: HTMLCanvasElement; args: unknown[] }[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        naturalWidth = pictureWidth;
+        naturalHeight = pictureHeight;
+        onload: (() => void) | null = null;
+        set src(_value: string) {
+          queueMicrotask(() => this.onload?.());
+        }
+      },
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      const target = this;
+      return { drawImage: (...args: unknown[]) => draws.push({ target, args }) } as unknown as CanvasRenderingContext2D;
+    } as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(function (this: HTMLCanvasElement, type?: string) {
+      return `data:${type};${this.width}x${this.height}`;
+    });
+    document.body.innerHTML = '<input type="file"><canvas id="page"></canvas>';
+    const input = chosen(document.querySelector('input')!, [fileOf(3, 'image/png')]);
+    const canvas = document.querySelector<HTMLCanvasElement>('#page')!;
+    return { draws, input, canvas };
+  }
+
+  it.each([
+    [2000, 1000, '500x250'],
+    [1000, 2000, '250x500'],
+    [800, 800, '500x500'],
+    [200, 100, '500x250'],
+  ])('drawImage keeps a %i x %i picture as a JPEG of %s, whatever the size record', async (w, h, kept) => {
+    const { input, canvas, draws } = stage(w, h);
+    drawImage(input, canvas, { width: 1, height: 1 });
+    await vi.waitFor(() => expect(input.getAttribute('data-url')).toBe(`data:image/jpeg;${kept}`));
+    // The page canvas shows the surface stretched over its own 300 x 150 bitmap.
+    expect(draws.find((d) => d.target === canvas)?.args.slice(1)).toEqual([0, 0, 300, 150]);
+  });
+
+  it.each([
+    ['drawImageOld', (i: HTMLInputElement, c: HTMLCanvasElement) => drawImageOld(i, c), 300, [400, 300]],
+    ['drawImageSetH', (i: HTMLInputElement, c: HTMLCanvasElement) => drawImageSetH(i, c, 120), 120, [400, 300]],
+    ['drawImageSet_H_W', (i: HTMLInputElement, c: HTMLCanvasElement) => drawImageSet_H_W(i, c, 120, 90), 120, [45, 60]],
+  ] as const)('%s sets the canvas height and shows a quarter of the surface', async (_name, call, height, quarter) => {
+    const { input, canvas, draws } = stage(1600, 1200);
+    call(input, canvas);
+    expect(canvas.height).toBe(height);
+    await vi.waitFor(() => expect(input.getAttribute('data-url')).toBe(`data:image/jpeg;300x${height}`));
+    const shown = draws.find((d) => d.target === canvas)!.args;
+    expect(shown.slice(1, 5)).toEqual([0, 0, ...quarter]);
+    expect(shown.slice(5)).toEqual([0, 0, 300, height]);
+  });
+
+  it.each([
+    [undefined, 'canvas'],
+    ['lblImgFileLicense', 'link'],
+    ['missing', 'nowhere'],
+  ])('drawDevicePicture with link id %j keeps the 300 x 150 canvas PNG on the %s', async (linkId, where) => {
+    const { canvas, draws } = stage(1200, 900);
+    document.body.insertAdjacentHTML('beforeend', '<a id="lblImgFileLicense" href="#"></a>');
+    drawDevicePicture('blob:picked', canvas, linkId);
+    await vi.waitFor(() => expect(draws.some((d) => d.target === canvas)).toBe(true));
+    const kept = [canvas.getAttribute('data-url'), document.getElementById('lblImgFileLicense')!.getAttribute('href')];
+    const png = 'data:image/png;300x150';
+    expect(kept).toEqual(where === 'canvas' ? [png, '#'] : where === 'link' ? [null, png] : [null, '#']);
   });
 });

@@ -24,7 +24,7 @@ if (walk(join(root, 'src')).some((p) => p.endsWith('.bench.ts'))) {
   console.log('');
   run('npx vitest bench --run');
 }
-for (const script of ['shift.bench.mjs']) {
+for (const script of ['shift.bench.mjs', 'traceStorage.bench.mjs']) {
   const path = join(root, 'tests', 'e2e', script);
   if (existsSync(path)) run(`node ${path}`);
 }

@@ -1,18 +1,26 @@
-import './recordScreens.css';
 /**
- * What the record screens share: finding the screen on show, rendering a form from the shared
- * list template once the template is there, and the reply texts they show.
+ * What the record screens share: finding the screen on show, opening it (ads, titles, back),
+ * rendering a form from the shared list template once the template is there, and the reply
+ * texts they show.
  */
 import { escapeHtml } from '../vurerirezirer/core/text';
 import type { ServerReply } from '../vurerirezirer/core/serverCall';
-import { app } from './app';
+import { app, type AppObject } from './app';
+import { isRecord, type User } from './records';
 import { bindActions } from './views';
 
 export type Handlers = Record<string, (event: Event, el: HTMLElement) => void>;
 
+/** A screen's page as its parts reach it: an element by id, and whether the page still shows. */
+export interface ScreenScope {
+  byId<T extends HTMLElement = HTMLElement>(id: string): T | null;
+  /** The page is still in the document: replies and pictures may write to it. */
+  onShow(): boolean;
+}
+
 /** The page element of that screen: the one on show, else the last one in the document. */
-export function screenRoot(name: string): HTMLElement | null {
-  const current = app.platform.toolkit.mainView.currentPage();
+export function screenRoot(name: string, from: AppObject = app): HTMLElement | null {
+  const current = from.platform.toolkit.mainView.currentPage();
   if (current?.dataset.page === name) return current;
   const pages = Array.from(document.querySelectorAll<HTMLElement>('.page[data-page]')).filter((el) => el.dataset.page === name);
   return pages[pages.length - 1] ?? null;
@@ -24,26 +32,108 @@ export function byIdIn<T extends HTMLElement = HTMLElement>(root: ParentNode, id
   return null;
 }
 
+/** The scope of one page element. */
+export function pageScope(page: HTMLElement): ScreenScope {
+  return { byId: (id) => byIdIn(page, id), onShow: () => page.isConnected };
+}
+
+/** A handler for a link or button of the markup: the tap does not follow the link, it runs `run`. */
+export function tap(run: () => void): (event: Event) => void {
+  return (event) => {
+    event.preventDefault();
+    run();
+  };
+}
+
+export interface RecordScreenOpening {
+  screen: string;
+  /** Texts written into the page's elements, by element id. */
+  texts: Record<string, string>;
+  /** The page's handlers beside `back`. */
+  handlers: Handlers;
+}
+
 /**
- * Renders `usc_listView` into the container and binds its handlers; when the template has not
- * arrived yet, renders as soon as it does. `done` runs after the render.
+ * Opens a record screen: its ads, its texts, `back` and its handlers bound on the page. The
+ * page, or null when it is not in the document.
  */
-export function renderListView(container: HTMLElement, context: unknown, handlers: Handlers, done?: () => void): void {
+export function openRecordScreen(opening: RecordScreenOpening): HTMLElement | null {
+  buildScreenAds(opening.screen);
+  const page = screenRoot(opening.screen);
+  if (!page) return null;
+  for (const [id, text] of Object.entries(opening.texts)) {
+    const el = byIdIn(page, id);
+    if (el) el.textContent = text;
+  }
+  bindActions(page, { back: tap(() => app.BackView()), ...opening.handlers });
+  return page;
+}
+
+/** Read-only text rows of the list template for a form, one a field: its record key and its label key. */
+export function readOnlyTextRows(fields: readonly (readonly [key: string, label: string])[], form: string, t: (label: string) => string): Record<string, unknown>[] {
+  return fields.map(([key, label]) => ({
+    id: key,
+    showMaxTitle: true,
+    title: t(label),
+    input: true,
+    type: 'text',
+    name: key,
+    dataform: form,
+    placeholder: t(label),
+    validate: 'readonly',
+  }));
+}
+
+/** The wait of each container for the list template; a new render replaces an earlier wait. */
+const waiting = new WeakMap<HTMLElement, () => void>();
+
+/**
+ * Renders `usc_listView` with the context into the container and binds its handlers; when the
+ * template has not arrived yet, the container stays empty and renders as soon as it does.
+ * `done` runs after the render.
+ */
+export function renderListView(container: HTMLElement, context: () => unknown, handlers: Handlers, done?: () => void, from: AppObject = app): void {
   const render = (): void => {
-    const markup = app.GetView('usc_listView', context) ?? '';
-    container.innerHTML = markup;
+    container.innerHTML = from.GetView('usc_listView', context()) ?? '';
     bindActions(container, handlers);
     done?.();
   };
-  if (app.HtmlTemplates.usc_listView !== '') {
+  waiting.get(container)?.();
+  waiting.delete(container);
+  if (from.HtmlTemplates.usc_listView !== '') {
     render();
     return;
   }
-  const off = app.templates.onTemplatesChanged((name) => {
+  container.replaceChildren();
+  const off = from.templates.onTemplatesChanged((name) => {
     if (name !== 'usc_listView') return;
     off();
+    waiting.delete(container);
     if (container.isConnected) render();
   });
+  waiting.set(container, off);
+}
+
+/**
+ * The server's driver record takes the place of the signed-in one, in memory and storage, unless
+ * another driver has signed in since the request went out.
+ */
+export function keepSignedInDriver(data: unknown, sentFor: number | undefined): void {
+  if (!isRecord(data) || app.DbContext.User.Id !== sentFor) return;
+  app.DbContext.User = data as User;
+  app.platform.storage.setItem('User', JSON.stringify(data));
+}
+
+/**
+ * The end of a record screen's request: the indicator comes down, `keep` stores what the reply
+ * brings (also once the page is gone), and the reply shows while the page does.
+ */
+export function recordReply(page: HTMLElement, keep: (reply: ServerReply) => void): (reply: ServerReply) => void {
+  return (reply) => {
+    app.platform.toolkit.hideIndicator();
+    keep(reply);
+    if (page.isConnected) alertReply(reply);
+  };
 }
 
 /** Title of a records reply, as text. */
@@ -63,6 +153,6 @@ export function alertReply(reply: ServerReply): void {
 }
 
 /** Asks the ads layer for the screen's ads when it exists. */
-export function buildScreenAds(screen: string): void {
-  if (app.mob && typeof app.mob.buildPublicity === 'function') app.mob.buildPublicity(screen);
+export function buildScreenAds(screen: string, from: AppObject = app): void {
+  if (from.mob && typeof from.mob.buildPublicity === 'function') from.mob.buildPublicity(screen);
 }

@@ -203,12 +203,13 @@ describe('successLocationGPS', () => {
     expect(dialogTexts(f)).toEqual([['Te encuentras desactivado.', '']]);
   });
 
-  it('a server refusal of the stored credentials returns to sign-in with the sign-in refusal text', async () => {
+  it('a server refusal of the stored credentials is ignored: the stored record stays in use', async () => {
     const f = restore({ user: storedUser, signIn: { STATUS: false, DATA: null, OK: 'Credenciales' } });
     await runRestore(f);
     f.platform.clock.advance(500);
-    expect(loads(f)).toEqual(['login']);
-    expect(dialogTexts(f)).toEqual([['El usuario o clave son incorrectas !!!', '']]);
+    expect(loads(f)).toEqual(['dashboard']);
+    expect(f.app.DbContext.User).toEqual(storedUser);
+    expect(dialogTexts(f)).toEqual([]);
   });
 
   it.each([
@@ -335,7 +336,14 @@ describe('logout', () => {
     f.app.DbContext.User = { ...storedUser };
     f.app.DbContext.Vehicle = { Id: 7 };
     f.platform.http.respond(apiVehicleLocation.updateVehicleLocation, { STATUS: true, DATA: null });
+    f.platform.http.respond(apiApp.inConection, { STATUS: true, DATA: null });
     return f;
+  }
+
+  /** Sign-off, past its server check. */
+  async function signOff(): Promise<void> {
+    logout();
+    await settle();
   }
 
   it('with a held service only shows its dialog', async () => {
@@ -360,7 +368,7 @@ describe('logout', () => {
     f.app.locationOrigin = { lat: 3.45, lng: -76.53 };
     const poll = vi.fn();
     f.app.lstIntervals.start(poll, 1000);
-    logout();
+    await signOff();
     expect(bodiesTo(f, apiVehicleLocation.updateVehicleLocation)).toEqual([
       { Lat: 3.45, Lng: -76.53, IdVehicle: 7, IdUserOfApp: 34, Status: false },
     ]);
@@ -383,19 +391,19 @@ describe('logout', () => {
     expect(f.platform.toolkit.indicatorVisible()).toBe(false);
   });
 
-  it('without locationOrigin reports the last own fix', () => {
+  it('without locationOrigin reports the last own fix', async () => {
     const f = signedIn();
     f.app.DbContext.StatusService = true;
     f.app.DbContext.MyLocation = { Lat: 3.1, Lng: -76.2, Accuracy: 5 };
-    logout();
+    await signOff();
     expect(bodiesTo(f, apiVehicleLocation.updateVehicleLocation)).toEqual([
       { Lat: 3.1, Lng: -76.2, IdVehicle: 7, IdUserOfApp: 34, Status: false },
     ]);
   });
 
-  it('off duty sends no position report', () => {
+  it('off duty sends no position report', async () => {
     const f = signedIn();
-    logout();
+    await signOff();
     expect(bodiesTo(f, apiVehicleLocation.updateVehicleLocation)).toEqual([]);
     expect(bodiesTo(f, apiApp.updateUser)).toHaveLength(1);
   });
@@ -418,8 +426,9 @@ describe('logout', () => {
   it('a second tap while signing off does nothing', async () => {
     const f = signedIn();
     f.platform.http.hang(apiApp.updateUser);
+    await signOff();
     logout();
-    logout();
+    await settle();
     f.platform.clock.advance(SIGN_OFF_WAIT_MS);
     await settle();
     expect(bodiesTo(f, apiApp.updateUser)).toHaveLength(1);
@@ -436,6 +445,34 @@ describe('logout', () => {
     f.platform.clock.advance(50);
     await settle();
     expect(f.platform.backgroundMode?.enabled).toBe(false);
+    expect(f.platform.container.reloads).toBe(1);
+  });
+
+  it.each([
+    ['the device is offline', (f: Fixture) => (f.platform.network.online = false)],
+    ['the server does not answer', (f: Fixture) => f.platform.http.fail(apiApp.inConection, 'error')],
+  ])('when %s: the no-connection dialog, nothing cleared or reloaded, and sign-off works later', async (_name, cut) => {
+    const f = signedIn();
+    f.app.DbContext.StatusService = true;
+    const poll = vi.fn();
+    f.app.lstIntervals.start(poll, 1000);
+    cut(f);
+    await signOff();
+    expect(f.platform.toolkit.openDialogs().filter((d) => d.el.querySelector('#hasNoConnection'))).toHaveLength(1);
+    expect(f.platform.http.requestsTo(apiApp.updateUser)).toHaveLength(0);
+    expect(f.platform.http.requestsTo(apiVehicleLocation.updateVehicleLocation)).toHaveLength(0);
+    expect(f.platform.storage.getItem('User')).toBe('{}');
+    expect(f.app.DbContext.StatusService).toBe(true);
+    expect(f.platform.container.reloads).toBe(0);
+    expect(f.platform.toolkit.indicatorVisible()).toBe(false);
+    f.platform.clock.advance(1000);
+    expect(poll).toHaveBeenCalledOnce();
+
+    f.platform.network.online = true;
+    f.platform.http.respond(apiApp.inConection, { STATUS: true, DATA: null });
+    await signOff();
+    await settle();
+    expect(f.platform.http.requestsTo(apiVehicleLocation.updateVehicleLocation)).toHaveLength(1);
     expect(f.platform.container.reloads).toBe(1);
   });
 });

@@ -2,9 +2,10 @@
  * Signing the last driver in again after the first fix, the operator access check, the push id
  * registration, and sign-off.
  */
-import { JsonPostCallAsyncF7, type ServerReply } from '../vurerirezirer/core/serverCall';
+import { JsonPostCallAsyncF7 } from '../vurerirezirer/core/serverCall';
 import { isEmptyObj } from '../vurerirezirer/core/outside';
 import { apiApp, app, type AppObject } from './app';
+import { IsConnection } from './connectivity';
 import { createDbContext, isRecord, parseStoredJson, type User } from './records';
 import { renderSideMenu } from './sideMenu';
 import { loadDataVehicle } from './vehicleAssignment';
@@ -31,7 +32,6 @@ export const SESSION_KEYS = [
 
 // The sign-in module's texts, for a restore that runs before that module has loaded.
 const LOADING = { es: 'Cargando...', en: 'Loading....' } as const;
-const SIGN_IN_REFUSED = { es: 'El usuario o clave son incorrectas !!!', en: 'User or password is incorrect !!!' } as const;
 
 function loadingText(): string {
   return app.t(app.login?.load ?? LOADING);
@@ -45,11 +45,6 @@ export function returnToLogin(): void {
     console.error(error);
   }
   app.LoadViewPage('login');
-}
-
-/** A reply the request layer built itself (offline, failed request) rather than the server's answer. */
-export function isLocalFailure(reply: ServerReply): boolean {
-  return reply.STATUS === false && 'INTERNAL_ERROR' in reply;
 }
 
 /** Leaves the on-duty work of a session the server no longer accepts; slot 0 (connectivity) keeps running. */
@@ -120,14 +115,12 @@ function silentSignIn(record: User, run: RestoreRun): void {
       storage.setItem('User', JSON.stringify(reply.DATA));
       return;
     }
-    // Offline or a failed request: the restored session stays in use.
-    if (isLocalFailure(reply)) return;
+    // A refusal, an offline or failed request: the stored record stays in use.
+    if (reply.STATUS !== true || !isRecord(reply.DATA)) return;
     run.ended = true;
     toolkit.hidePreloader();
     stopOnDutyWork();
-    const deactivated = reply.STATUS === true && isRecord(reply.DATA);
-    if (deactivated) app.alert(app.t(app.index.youDeactivated), '');
-    else app.alert(app.t(app.login?.errorLogin ?? SIGN_IN_REFUSED), app.t(app.msg.nameApp));
+    app.alert(app.t(app.index.youDeactivated), '');
     returnToLogin();
   });
 }
@@ -238,21 +231,49 @@ function clearPushId(userId: unknown): Promise<void> {
 const signingOff = new WeakSet<AppObject>();
 
 /**
- * Sign-off. Refused while a service is held. It waits (at most SIGN_OFF_WAIT_MS) for the
- * off-duty report and the push id clearing, so the server does not keep the vehicle on duty.
+ * Sign-off. Refused while a service is held. It starts with the server check: with no server,
+ * the no-connection dialog shows and nothing is cleared or reloaded. Then it waits (at most
+ * SIGN_OFF_WAIT_MS) for the off-duty report and the push id clearing, so the server does not
+ * keep the vehicle on duty.
  */
 export function logout(): void {
   const current = app;
-  const { toolkit, storage, clock, container } = current.platform;
+  const { toolkit } = current.platform;
   try {
     if (signingOff.has(current)) return;
-    const ctx = app.DbContext;
-    if (!isEmptyObj(ctx.Service)) {
-      app.alert(app.t(app.msg.infoCloseServiceByLogout), app.t(app.msg.nameApp));
-      return;
-    }
+    if (refusedForService()) return;
     signingOff.add(current);
     toolkit.showIndicator();
+    const giveUp = () => {
+      signingOff.delete(current);
+      toolkit.hideIndicator();
+    };
+    IsConnection(
+      true,
+      () => {
+        // A service taken while the check was out refuses as before.
+        if (app !== current || refusedForService()) return giveUp();
+        signOff(current);
+      },
+      giveUp,
+    );
+  } catch (error) {
+    console.error(error);
+    signingOff.delete(current);
+    toolkit.hideIndicator();
+  }
+}
+
+function refusedForService(): boolean {
+  if (isEmptyObj(app.DbContext.Service)) return false;
+  app.alert(app.t(app.msg.infoCloseServiceByLogout), app.t(app.msg.nameApp));
+  return true;
+}
+
+function signOff(current: AppObject): void {
+  const { toolkit, storage, clock, container } = current.platform;
+  try {
+    const ctx = app.DbContext;
     const pending: Promise<unknown>[] = [];
     if (ctx.StatusService) {
       ctx.StatusService = false;

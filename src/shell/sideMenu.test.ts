@@ -14,7 +14,9 @@ import {
   renderSideMenu,
   ShareElement,
   showInfoVersion,
+  useSignOff,
 } from './sideMenu';
+import { logout } from './session';
 
 const template = (name: string) => readFileSync(resolve(process.cwd(), `public/templates/${name}.html`), 'utf8');
 
@@ -30,6 +32,7 @@ function menuShell(lan: 'es' | 'en' = 'es') {
   const fixture = setUpShell();
   fixture.app.lan = lan;
   fixture.app.DbContext.UserOfApp = { EmailSupport: 'ayuda@operador.test' };
+  useSignOff(logout);
   loadStructureMenu();
   return fixture;
 }
@@ -82,10 +85,12 @@ describe('side menu', () => {
     const { app, platform } = menuShell();
     app.HtmlTemplates.usc_menu_structure = template('usc_menu_structure');
     platform.http.respond(apiApp.updateUser, { STATUS: true, DATA: null });
+    platform.http.respond(apiApp.inConection, { STATUS: true, DATA: null });
     renderSideMenu();
     tap('Versión');
     expect(platform.toolkit.dialogs).toHaveLength(1);
     tap('Cerrar sesión');
+    await settle();
     expect(platform.http.requestsTo(apiApp.updateUser)).toHaveLength(1);
   });
 

@@ -2,6 +2,7 @@
  * The side menu record and its rendering into the right panel, the version dialog and the
  * support links (mail to the operator, chat to the passenger, support chat).
  */
+import { guarded } from './guard';
 import { settings } from '../settings';
 import {
   buildMenuElementF7,
@@ -14,7 +15,6 @@ import { JsonPostCallAsyncF7 } from '../vurerirezirer/core/serverCall';
 import { escapeHtml } from '../vurerirezirer/core/text';
 import { apiApp, app, type AppObject } from './app';
 import type { Lang } from './records';
-import { logout } from './session';
 
 export const MENU_CONTAINER_ID = 'MenuRight';
 const MENU_TEMPLATE = 'usc_menu_structure';
@@ -25,12 +25,12 @@ const LOGO_MARKUP =
   '<text x="85" y="34" text-anchor="middle" font-family="sans-serif" font-size="32" font-weight="700" fill="#fdc400">Quvero</text></svg>';
 const OK_TEXT = { es: 'Aceptar', en: 'Ok' } as const;
 
-function guard(fn: () => void): void {
-  try {
-    fn();
-  } catch (error) {
-    console.error(error);
-  }
+
+/** Sign-off as the session provides it; start-up hands it over, so the menu needs no session import. */
+let signOff: () => void = () => undefined;
+
+export function useSignOff(fn: () => void): void {
+  signOff = fn;
 }
 
 function menuItem(pag: string, title: string, icon: string, fontSize: string, namefun?: () => void): MenuEntry {
@@ -44,7 +44,7 @@ function menuItem(pag: string, title: string, icon: string, fontSize: string, na
 
 /** Builds the menu record in the current language; it does not render. */
 export function loadStructureMenu(): void {
-  guard(() => {
+  guarded(() => {
     const { index } = app;
     const contact = app.t(index.contact);
     const menu: BuiltMenu & { type: string } = {
@@ -61,7 +61,7 @@ export function loadStructureMenu(): void {
           app.closePopoverMenu();
           app.showInfoVersion();
         }),
-        menuItem('signOff', app.t(index.signOff), 'icon-back', '37px', () => logout()),
+        menuItem('signOff', app.t(index.signOff), 'icon-back', '37px', () => signOff()),
       ],
     };
     app.Menu = { ...menu };
@@ -84,7 +84,7 @@ function builderFor(target: AppObject): void {
 
 /** Renders the menu record into the right panel's container. */
 export function renderSideMenu(): void {
-  guard(() => {
+  guarded(() => {
     const current = app;
     if (typeof current.Menu.id !== 'string') loadStructureMenu();
     const record = current.Menu as unknown as BuiltMenu;
@@ -105,7 +105,7 @@ export function renderSideMenu(): void {
 
 /** The version dialog: logo and the running version, or "Sin dato" without one. */
 export function showInfoVersion(): void {
-  guard(() => {
+  guarded(() => {
     const label = app.t(app.index.version);
     const number = app.VersionNumber;
     const known = number !== undefined && number !== null && number !== '' && number !== 0 && number !== '0';
@@ -142,7 +142,7 @@ export function supportAddress(): string | null {
 
 /** Opens a mail to support; text (a subject query, say) follows the address. */
 export function openEmailSupport(text = ''): void {
-  guard(() => {
+  guarded(() => {
     const address = supportAddress();
     if (address === null) return;
     app.platform.opener.open(`mailto:${address}${encodeMailQuery(text)}`);
@@ -155,7 +155,7 @@ function chatLink(phone: string, text: string): string {
 
 /** Chat with the held service's passenger. */
 export function openWhatsApp(): void {
-  guard(() => {
+  guarded(() => {
     const service = app.DbContext.Service;
     if (isEmptyObj(service)) return;
     const raw = service.User?.PhoneNumber as unknown;
@@ -169,7 +169,7 @@ export function openWhatsApp(): void {
 }
 
 function setLanguage(lan: Lang): void {
-  guard(() => {
+  guarded(() => {
     app.lan = lan;
     loadStructureMenu();
     renderSideMenu();
@@ -184,7 +184,7 @@ function setLanguage(lan: Lang): void {
 
 /** The language chooser: two stacked buttons. */
 export function changeLanguage(): void {
-  guard(() => {
+  guarded(() => {
     app.platform.toolkit.dialog({
       title: app.t(app.msg.nameApp),
       text: '',
@@ -211,7 +211,7 @@ function newToken(): string {
 
 /** Makes a share token for the driver (a second try with a fresh token) and shows it. */
 export function ShareElement(evt?: Event): void {
-  guard(() => {
+  guarded(() => {
     evt?.preventDefault();
     const { toolkit } = app.platform;
     const post = (token: string, done: (ok: boolean) => void) =>
@@ -243,7 +243,7 @@ export function ShareElement(evt?: Event): void {
 
 /** Support chat: asks for the reason, then opens the chat with the support number. */
 export function openWpSupport(): void {
-  guard(() => {
+  guarded(() => {
     const { toolkit, clock } = app.platform;
     const handle = toolkit.dialog({
       title: '',

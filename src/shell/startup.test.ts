@@ -4,8 +4,8 @@ import { apiApp } from './apiApp';
 import { registerScreenModule } from './app';
 import { settle, setUpShell, type ShellFixture } from './shellTestKit';
 
-vi.mock('./session', () => ({ successLocationGPS: vi.fn() }));
-vi.mock('./sideMenu', () => ({ loadStructureMenu: vi.fn() }));
+vi.mock('./session', () => ({ successLocationGPS: vi.fn(), logout: vi.fn() }));
+vi.mock('./sideMenu', () => ({ loadStructureMenu: vi.fn(), useSignOff: vi.fn() }));
 // The sanitiser itself runs in Chromium (tests/e2e); here it only marks what passed through it.
 vi.mock('./sanitizer', () => ({ loadSanitizer: vi.fn() }));
 

@@ -5,9 +5,9 @@ import { apiApp, app } from './app';
 import { startConnectivityWatch } from './connectivity';
 import { ErrorLocationGPS, getMyLocation } from './locationGate';
 import { isRecord, parseStoredJson, type Lang, type UserOfApp } from './records';
-import { successLocationGPS } from './session';
+import { logout, successLocationGPS } from './session';
 import { loadSanitizer } from './sanitizer';
-import { loadStructureMenu } from './sideMenu';
+import { loadStructureMenu, useSignOff } from './sideMenu';
 
 export const TEMPLATES_DELAY_MS = 1000;
 export const LOCATION_GATE_DELAY_MS = 10;
@@ -164,6 +164,7 @@ function measureNavbar(): void {
 export function runApp(): void {
   try {
     const { toolkit, clock } = app.platform;
+    useSignOff(logout);
     searchMapStyle();
     startConnectivityWatch();
     loadInfoVersion();

@@ -1,6 +1,7 @@
 // Steps and look-ups that the dashboard and trip journeys share: the demo driver, the server
 // paths they read from the request log, dialogs, sign-in and the duty switch.
-import { requestLog, eventually } from './harness.mjs';
+import assert from 'node:assert/strict';
+import { control, eventually, openApp, requestLog } from './harness.mjs';
 
 export const DRIVER = { email: 'conductor@demo.test', password: 'demo1234', id: 101, vehicle: 201 };
 export const OPERATOR = 34;
@@ -65,4 +66,53 @@ export async function withApp(opened, body) {
   } finally {
     await opened.context.close();
   }
+}
+
+/**
+ * Straight north along Carrera 30, in steps of 0.005° of latitude (2.5 blocks), each a fix of its
+ * own: far beyond the 2 m distance filter and below the 2800 m that counts as a jump.
+ */
+export const northOfStart = (steps) =>
+  Array.from({ length: steps }, (_, i) => ({ lat: Math.round((START.lat + 0.005 * (i + 1)) * 1e6) / 1e6, lng: START.lng }));
+
+export const storedTrace = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('ListDataRequestInRoute') ?? '[]'));
+
+/** Signed in on the simulated Android phone, on duty, with a new offer accepted: on the way. */
+export async function onTheWay(browser, baseUrl, offer = {}) {
+  const opened = await openApp(browser, baseUrl, { container: 'android', position: START });
+  const { page } = opened;
+  await signIn(page);
+  await goOnDuty(page);
+
+  const { service } = await control(baseUrl, 'createOffer', { email: DRIVER.email, ...offer });
+  assert.ok(service?.Id, 'the server made an offer');
+  await eventually(() => offerBarShown(page), 'the offer toolbar', POLL_WAIT_MS);
+  await page.click('#btnSendRequest');
+  await eventually(() => shown(page, 'divContentUserOnBoard'), 'the START TRIP bar', 5000);
+  return { ...opened, service };
+}
+
+/** As onTheWay, then the trip started: on board. */
+export async function onBoard(browser, baseUrl, offer) {
+  const opened = await onTheWay(browser, baseUrl, offer);
+  const { page, service } = opened;
+  await page.click('#divContentUserOnBoard');
+  await answer(page, 'Usuario en vehículo.');
+  await eventually(() => shown(page, 'divContentFinalizeServiceTake'), 'the END TRIP box', 5000);
+  assert.equal((await serviceOnServer(baseUrl, service.Id)).Status, 1, 'on board on the server');
+  return opened;
+}
+
+/** Moves the phone through the path, one fix at a time, each recorded before the next. */
+export async function drive(page, path) {
+  const before = (await storedTrace(page)).length;
+  for (const [i, p] of path.entries()) {
+    await page.evaluate(([lat, lng]) => window.__geo.set(lat, lng), [p.lat, p.lng]);
+    await eventually(async () => (await storedTrace(page)).length === before + i + 1, `trace point ${i + 1}`, 3000);
+  }
+}
+
+export async function pressEndTrip(page) {
+  await page.click('#divContentFinalizeServiceTake');
+  await answer(page, 'Finalizar el servicio.');
 }

@@ -1,23 +1,16 @@
 // A metered trip in the simulated Android phone: drive a known path, end it, and check the fare
 // the close sends against the tariff worked out by hand; the card refusal; a double END TRIP.
 import assert from 'node:assert/strict';
-import { openApp, control, eventually } from './harness.mjs';
+import { control, eventually } from './harness.mjs';
 import {
-  DRIVER, OPERATOR, START, PATHS, POLL_WAIT_MS, requestsTo, updatesWith, serviceOnServer, dialog, answer, shown, offerBarShown,
-  signIn, goOnDuty, withApp,
+  DRIVER, OPERATOR, START, PATHS, requestsTo, updatesWith, serviceOnServer, dialog, answer, shown,
+  withApp, northOfStart, onBoard, drive, pressEndTrip,
 } from './driver.mjs';
 
 // Passenger 501 holds the bonuses 2000 and 1000 (the first is used); 502 has none.
 const WITH_BONUS = { IdCustomer: 501, User: { FullName: 'Laura Gómez', PhoneNumber: '3001234567' } };
 const WITHOUT_BONUS = { IdCustomer: 502, User: { FullName: 'Andrés Restrepo', PhoneNumber: '3109876543' } };
 const TAX_PERCENT = 19;
-
-/**
- * Straight north along Carrera 30, in steps of 0.005° of latitude (2.5 blocks), each a fix of its
- * own: far beyond the 2 m distance filter and below the 2800 m that counts as a jump.
- */
-const northOfStart = (steps) =>
-  Array.from({ length: steps }, (_, i) => ({ lat: Math.round((START.lat + 0.005 * (i + 1)) * 1e6) / 1e6, lng: START.lng }));
 
 // The fare of ten steps, by hand, with the seeded tariff (Mini 4000 m / 513 s / 4500, Meter
 // 1000 m / 600, Second 60 s / 100; the long distance band starts at 20000 m, so it stays off):
@@ -30,41 +23,6 @@ const northOfStart = (steps) =>
 const TEN_STEPS = { path: northOfStart(10), metres: 5565.97, fare: 5500, tax: 1045 };
 // A card fee of 3.49 % plus 900 (no minimum): 5500 × 3.49 / 100 + 900 = 1091.95; asked 6591.95.
 const CARD_VALUE = 6591.95;
-
-const storedTrace = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('ListDataRequestInRoute') ?? '[]'));
-
-/** Signed in, on duty and in a running trip of a new offer made with the given options. */
-async function onBoard(browser, baseUrl, offer) {
-  const opened = await openApp(browser, baseUrl, { container: 'android', position: START });
-  const { page } = opened;
-  await signIn(page);
-  await goOnDuty(page);
-
-  const { service } = await control(baseUrl, 'createOffer', { email: DRIVER.email, ...offer });
-  assert.ok(service?.Id, 'the server made an offer');
-  await eventually(() => offerBarShown(page), 'the offer toolbar', POLL_WAIT_MS);
-  await page.click('#btnSendRequest');
-  await eventually(() => shown(page, 'divContentUserOnBoard'), 'the START TRIP bar', 5000);
-  await page.click('#divContentUserOnBoard');
-  await answer(page, 'Usuario en vehículo.');
-  await eventually(() => shown(page, 'divContentFinalizeServiceTake'), 'the END TRIP box', 5000);
-  assert.equal((await serviceOnServer(baseUrl, service.Id)).Status, 1, 'on board on the server');
-  return { ...opened, service };
-}
-
-/** Moves the phone through the path, one fix at a time, each recorded before the next. */
-async function drive(page, path) {
-  const before = (await storedTrace(page)).length;
-  for (const [i, p] of path.entries()) {
-    await page.evaluate(([lat, lng]) => window.__geo.set(lat, lng), [p.lat, p.lng]);
-    await eventually(async () => (await storedTrace(page)).length === before + i + 1, `trace point ${i + 1}`, 3000);
-  }
-}
-
-async function pressEndTrip(page) {
-  await page.click('#divContentFinalizeServiceTake');
-  await answer(page, 'Finalizar el servicio.');
-}
 
 async function closeRequest(baseUrl) {
   const [close] = await eventually(() => updatesWith(baseUrl, 'IsFinalize').then((list) => list.length && list), 'the close request', 20000);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryGeolocation } from '../geolocation/memory';
 import { BrowserBackgroundMode, BrowserBackgroundTracking } from './browser';
-import { haversineMetres } from './distance';
 import type { BackgroundFix, TrackingConfig } from './types';
 
 const config = (distanceFilter: number): TrackingConfig => ({
@@ -73,16 +72,6 @@ describe('BrowserBackgroundTracking', () => {
     tracking.configure((fix) => fixes.push(fix), () => undefined, config(2));
     geo.emitFix(1, 1);
     expect(fixes).toHaveLength(1);
-  });
-});
-
-describe('haversineMetres', () => {
-  it.each([
-    ['one degree of latitude', [0, 0, 1, 0], 111319.49],
-    ['a quarter of the equator', [0, 0, 0, 90], (Math.PI / 2) * 6378137],
-    ['the same point', [3.4, -76.5, 3.4, -76.5], 0],
-  ])('%s', (_name, [lat1, lng1, lat2, lng2], metres) => {
-    expect(haversineMetres(lat1, lng1, lat2, lng2)).toBeCloseTo(metres, -1);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Geolocation } from '../geolocation/types';
 import type { BackgroundFix, BackgroundMode, BackgroundTracking, TrackingConfig } from './types';
-import { haversineMetres } from './distance';
+import { computeDistanceBetween } from '../maps';
 
 interface Configured {
   onFix: (fix: BackgroundFix) => void;
@@ -63,7 +63,7 @@ export class BrowserBackgroundTracking implements BackgroundTracking {
     const target = this.configured;
     if (!target) return;
     const moved = this.last
-      ? haversineMetres(this.last.latitude, this.last.longitude, fix.latitude, fix.longitude)
+      ? computeDistanceBetween({ lat: this.last.latitude, lng: this.last.longitude }, { lat: fix.latitude, lng: fix.longitude })
       : Number.POSITIVE_INFINITY;
     if (moved < target.config.distanceFilter) return;
     this.last = fix;

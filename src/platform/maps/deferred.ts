@@ -104,6 +104,10 @@ class DeferredView implements MapView {
   private styles: MapStyleRule[] | null;
   /** Markers and lines in the order added; null once the load has settled. */
   private waiting: Waiting[] | null = [];
+  private settle: (drawn: boolean) => void = () => undefined;
+  readonly drawn = new Promise<boolean>((resolve) => {
+    this.settle = resolve;
+  });
 
   constructor(
     private readonly container: HTMLElement,
@@ -120,14 +124,15 @@ class DeferredView implements MapView {
     const waiting = this.waiting ?? [];
     this.waiting = null;
     // A map closed before its code came is never drawn.
-    if (!create || this.removed) return;
+    if (!create || this.removed) return this.settle(false);
     try {
       this.real = create(this.container, { ...this.setup, center: this.center, zoom: this.zoom, styles: this.styles });
     } catch (error) {
       console.error('The map could not be drawn:', error);
-      return;
+      return this.settle(false);
     }
     for (const item of waiting) item.attach(this.real);
+    this.settle(true);
   }
 
   setCenter(center: LatLngLiteral): void {

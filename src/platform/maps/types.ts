@@ -106,6 +106,11 @@ export interface MapView {
   resize(): void;
   setStyle(rules: MapStyleRule[] | null): void;
   remove(): void;
+  /**
+   * For a map whose drawing code comes later: true once it is drawn, false when that code could
+   * not be loaded or run. A map drawn at once has none.
+   */
+  readonly drawn?: Promise<boolean>;
 }
 
 export interface MapDrawing {

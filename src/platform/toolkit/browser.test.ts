@@ -248,6 +248,33 @@ describe('dialogs', () => {
     expect(() => toolkit.closeDialog()).not.toThrow();
     expect(toolkit.firstOpenDialog()).toBeUndefined();
   });
+
+  it.each([
+    ['a button', (h: ReturnType<Toolkit['dialog']>) => h.el.querySelector<HTMLButtonElement>('.dialog-button')?.click(), 0, 1],
+    ['a close from outside', (h: ReturnType<Toolkit['dialog']>) => h.close(), 1, 0],
+    ['two closes from outside', (h: ReturnType<Toolkit['dialog']>) => (h.close(), h.close()), 1, 0],
+    ['a button, then a close', (h: ReturnType<Toolkit['dialog']>) => (h.el.querySelector<HTMLButtonElement>('.dialog-button')?.click(), h.close()), 0, 1],
+    ['a close, then a late click on the removed button', (h: ReturnType<Toolkit['dialog']>) => (h.close(), h.el.querySelector<HTMLButtonElement>('.dialog-button')?.click()), 1, 0],
+    ['a double click', (h: ReturnType<Toolkit['dialog']>) => (h.el.querySelector<HTMLButtonElement>('.dialog-button')?.click(), h.el.querySelector<HTMLButtonElement>('.dialog-button')?.click()), 0, 1],
+  ])('ended by %s: dismissal runs %i time(s), the button %i', (_how, end, dismissals, presses) => {
+    const onDismiss = vi.fn();
+    const onClick = vi.fn();
+    const handle = toolkit.dialog({ text: 'x', buttons: [{ text: 'OK', onClick }], onDismiss });
+    end(handle);
+    expect(onDismiss).toHaveBeenCalledTimes(dismissals);
+    expect(onClick).toHaveBeenCalledTimes(presses);
+    expect(handle.isOpen).toBe(false);
+  });
+
+  it('closeDialog counts as a dismissal of the first dialog only', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    toolkit.dialog({ text: 'a', buttons: [], onDismiss: first });
+    toolkit.dialog({ text: 'b', buttons: [], onDismiss: second });
+    toolkit.closeDialog();
+    expect(first).toHaveBeenCalledOnce();
+    expect(second).not.toHaveBeenCalled();
+  });
 });
 
 describe('popups, popovers and panels', () => {

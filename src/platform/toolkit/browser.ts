@@ -1,4 +1,4 @@
-import { buildDialogElement, renderTemplate, runButton } from './dialog';
+import { buildDialogElement, dialogEnding, renderTemplate } from './dialog';
 import type { MainView, ModalHandle, ModalKind, PageInfo, PanelSide, RouterLoadOptions, Toolkit } from './types';
 
 /*
@@ -73,7 +73,7 @@ export function createBrowserToolkit(doc: Document = document): Toolkit {
     return 'dialog';
   }
 
-  function handleFor(el: HTMLElement, kind: ModalKind): ModalHandle {
+  function handleFor(el: HTMLElement, kind: ModalKind, close: () => void = () => closeModal(el, kind)): ModalHandle {
     let handle = handles.get(el);
     if (!handle) {
       handle = {
@@ -82,7 +82,7 @@ export function createBrowserToolkit(doc: Document = document): Toolkit {
         get isOpen() {
           return el.isConnected && el.classList.contains('modal-in');
         },
-        close: () => closeModal(el, kind),
+        close,
       };
       handles.set(el, handle);
     }
@@ -301,8 +301,9 @@ export function createBrowserToolkit(doc: Document = document): Toolkit {
     },
 
     dialog(options) {
-      const el = buildDialogElement(doc, options, (button) => runButton(button, () => handle.close()));
-      const handle = handleFor(el, 'dialog');
+      const el = buildDialogElement(doc, options, (button) => ending.press(button));
+      const ending = dialogEnding(options, () => closeModal(el, 'dialog'));
+      const handle = handleFor(el, 'dialog', () => ending.dismiss());
       el.classList.add('modal-in');
       doc.body.append(el);
       updateModalOverlay();

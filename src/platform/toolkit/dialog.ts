@@ -51,6 +51,27 @@ export function runButton(button: DialogButton, close: () => void): void {
   button.onClick?.();
 }
 
+/**
+ * How one dialog ends: by a button (once; a second click on a closing dialog does nothing) or by
+ * a close from outside, which runs `onDismiss`.
+ */
+export function dialogEnding(options: DialogOptions, close: () => void): { press(button: DialogButton): void; dismiss(): void } {
+  let ended = false;
+  return {
+    press(button) {
+      if (ended) return;
+      if (!button.keepOpen) ended = true;
+      runButton(button, close);
+    },
+    dismiss() {
+      close();
+      if (ended) return;
+      ended = true;
+      options.onDismiss?.();
+    },
+  };
+}
+
 /** Mustache with its default escaping: `{{x}}` escapes, `{{{x}}}` inserts as is. */
 export function renderTemplate(template: string, context: unknown): string {
   return Mustache.render(template, context);

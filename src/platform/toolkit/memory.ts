@@ -1,4 +1,4 @@
-import { buildDialogElement, renderTemplate, runButton } from './dialog';
+import { buildDialogElement, dialogEnding, renderTemplate } from './dialog';
 import type {
   DialogButton,
   DialogOptions,
@@ -19,6 +19,8 @@ export interface MemoryDialog {
   readonly verticalButtons: boolean;
   readonly handle: ModalHandle;
   readonly el: HTMLElement;
+  /** Presses one of its buttons, as a tap would. */
+  press(button: DialogButton): void;
 }
 
 export interface MemoryToolkitOptions {
@@ -78,17 +80,18 @@ export function createMemoryToolkit(options: MemoryToolkitOptions = {}): MemoryT
   let panel: PanelSide | null = null;
   let popoverAnchor: HTMLElement | undefined;
 
-  function makeHandle(kind: ModalKind, el: HTMLElement): ModalHandle {
+  function makeHandle(kind: ModalKind, el: HTMLElement, onClose?: () => void): ModalHandle {
+    const shut = () => {
+      if (open.get(el)?.handle === handle) open.delete(el);
+      if (kind === 'preloader' && preloader?.handle === handle) preloader = null;
+    };
     const handle: ModalHandle = {
       kind,
       el,
       get isOpen() {
         return open.get(el)?.handle === handle;
       },
-      close: () => {
-        if (open.get(el)?.handle === handle) open.delete(el);
-        if (kind === 'preloader' && preloader?.handle === handle) preloader = null;
-      },
+      close: onClose ?? shut,
     };
     return handle;
   }
@@ -225,8 +228,12 @@ export function createMemoryToolkit(options: MemoryToolkitOptions = {}): MemoryT
     },
 
     dialog(dialogOptions: DialogOptions) {
-      const el = buildDialogElement(doc, dialogOptions, (button) => runButton(button, () => handle.close()));
-      const handle = handleFor('dialog', el);
+      const el = buildDialogElement(doc, dialogOptions, (button) => ending.press(button));
+      const ending = dialogEnding(dialogOptions, () => {
+        if (open.get(el)?.handle === handle) open.delete(el);
+      });
+      const handle = makeHandle('dialog', el, () => ending.dismiss());
+      handles.set(el, handle);
       markOpen(handle);
       dialogs.push({
         title: dialogOptions.title ?? '',
@@ -235,6 +242,7 @@ export function createMemoryToolkit(options: MemoryToolkitOptions = {}): MemoryT
         verticalButtons: dialogOptions.verticalButtons ?? false,
         handle,
         el,
+        press: (button) => ending.press(button),
       });
       return handle;
     },
@@ -249,7 +257,7 @@ export function createMemoryToolkit(options: MemoryToolkitOptions = {}): MemoryT
         const texts = first.buttons.map((b) => b.text).join(', ');
         throw new Error(`The open dialog has no button "${text}" (it has: ${texts})`);
       }
-      runButton(button, () => first.handle.close());
+      first.press(button);
     },
 
     openModals: (kind) => openOfKind(kind),

@@ -16,6 +16,11 @@ export interface DialogOptions {
   buttons: DialogButton[];
   /** Stack the buttons one above the other (the three-button dialogs). */
   verticalButtons?: boolean;
+  /**
+   * Runs once when the dialog closes other than by one of its buttons: the back button, another
+   * dialog put in its place, the connectivity watch or the request layer.
+   */
+  onDismiss?: () => void;
 }
 
 export type ModalKind = 'dialog' | 'popup' | 'popover' | 'preloader';

@@ -3,10 +3,7 @@
  * digests, and the server's driver record taking the place of the signed-in one.
  */
 import { app } from '../../shell/app';
-import type { User } from '../../shell/records';
-import { isRecord } from '../../shell/records';
-import { alertReply, buildScreenAds, byIdIn, screenRoot } from '../../shell/screenKit';
-import { bindActions } from '../../shell/views';
+import { alertReply, byIdIn, keepSignedInDriver, openRecordScreen, tap } from '../../shell/screenKit';
 import { validateFields } from '../../vurerirezirer/core/forms';
 import { KeloShaM15Crypt } from '../../vurerirezirer/core/outside';
 import { JsonPostCallAsyncF7, type ServerReply } from '../../vurerirezirer/core/serverCall';
@@ -37,29 +34,18 @@ export function createChangePassword() {
 
   function initChangePassword(): void {
     try {
-      buildScreenAds(SCREEN);
-      app.changePassword = changePasswordTexts;
-      root = screenRoot(SCREEN);
-      if (!root) return;
       const texts = changePasswordTexts;
-      const write = (id: string, text: string): void => {
-        const el = byIdIn(root!, id);
-        if (el) el.textContent = text;
-      };
-      write('lblTitleChangePass', app.t(texts.title));
-      write('divTitleOldPassword', app.t(texts.password));
-      write('divTitlePassword', app.t(texts.newPass));
-      write('divTitleRePassword', app.t(texts.reNewPass));
-      write('btnUpdatePass', app.t(texts.update));
-      bindActions(root, {
-        back: (event) => {
-          event.preventDefault();
-          app.BackView();
+      app.changePassword = texts;
+      root = openRecordScreen({
+        screen: SCREEN,
+        texts: {
+          lblTitleChangePass: app.t(texts.title),
+          divTitleOldPassword: app.t(texts.password),
+          divTitlePassword: app.t(texts.newPass),
+          divTitleRePassword: app.t(texts.reNewPass),
+          btnUpdatePass: app.t(texts.update),
         },
-        updatePasswordCP: (event) => {
-          event.preventDefault();
-          updatePasswordCP();
-        },
+        handlers: { updatePasswordCP: tap(updatePasswordCP) },
       });
     } catch (error) {
       console.error(error);
@@ -72,12 +58,8 @@ export function createChangePassword() {
     if (reply.STATUS === true) {
       if (reply.DATA === undefined || reply.DATA === null) return;
       // The server now holds the new digest: the signed-in record follows it, also when the
-      // driver has left the screen, unless another driver has signed in meanwhile.
-      if (isRecord(reply.DATA) && app.DbContext.User.Id === sentFor) {
-        const user = reply.DATA as User;
-        app.DbContext.User = user;
-        app.platform.storage.setItem('User', JSON.stringify(user));
-      }
+      // driver has left the screen.
+      keepSignedInDriver(reply.DATA, sentFor);
       if (!onShow) return;
       alertReply(reply);
       for (const id of FIELD_IDS) {

@@ -1,4 +1,5 @@
 /** The change-password screen; a fresh module at every opening. */
+import '../../shell/recordScreens.css';
 import { registerScreenModule } from '../../shell/app';
 import { createChangePassword } from './changePassword';
 

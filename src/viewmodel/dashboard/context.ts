@@ -1,4 +1,5 @@
 import type { AppObject } from '../../shell/app';
+import type { HeldService } from './core/held';
 import type { CoreOps, CoreState } from './core/types';
 import type { MapOps, MapState } from './map/types';
 import type { TripOps, TripState } from './trip/types';
@@ -21,6 +22,8 @@ export interface DashboardContext {
   app: AppObject;
   state: DashboardState;
   ops: DashboardOps;
+  /** The held service: its state, the actions it allows and its cancellation. */
+  held: HeldService;
   /** False once a later opening of the dashboard replaced this one: late replies write nothing. */
   alive(): boolean;
 }

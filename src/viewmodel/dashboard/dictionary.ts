@@ -97,6 +97,11 @@ export const dashboard = {
     es: 'Tomar esta ubicación como lugar de destino',
     en: 'Take this location as the destination',
   },
+  // Beyond the 62 keys of the screen: a cancel the server did not confirm.
+  cancelNotSent: {
+    es: 'La cancelación no llegó al servidor. El servicio sigue activo: inténtalo de nuevo.',
+    en: 'The cancel did not reach the server. The service is still on: try again.',
+  },
 } satisfies Dictionary;
 
 export type DashboardDictionary = typeof dashboard;

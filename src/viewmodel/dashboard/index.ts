@@ -3,6 +3,8 @@ import { registerScreenModule, type AppObject } from '../../shell/app';
 import { app } from '../../shell/app';
 import type { DashboardContext, DashboardOps } from './context';
 import { createCoreOps, createCoreState } from './core';
+import { createHeldService } from './core/held';
+import { hasService } from './core/service';
 import { dashboard } from './dictionary';
 import { createMapOps, createMapState } from './map';
 import { createTripOps, createTripState } from './trip';
@@ -16,19 +18,21 @@ let closePrevious: (() => void) | null = null;
 /** Builds one opening of the dashboard; the previous opening's timers and watch stop first. */
 export function createDashboard(target: AppObject = app): DashboardContext {
   closePrevious?.();
-  let alive = true;
+  const opening = new AbortController();
   const ops = {} as DashboardOps;
+  const heldRecord = () => (hasService(target) ? target.DbContext.Service : null);
   const ctx: DashboardContext = {
     app: target,
     state: { core: createCoreState(), map: createMapState(), trip: createTripState(), zone: createZoneState() },
     ops,
-    alive: () => alive,
+    held: createHeldService(opening.signal, heldRecord),
+    alive: () => !opening.signal.aborted,
   };
   Object.assign(ops, createCoreOps(ctx), createMapOps(ctx), createTripOps(ctx), createZoneOps(ctx));
   target.dashboard = dashboard;
   target.processDoOrientationChange = () => ctx.ops.processDoOrientationChange();
   closePrevious = () => {
-    alive = false;
+    opening.abort();
     ctx.ops.teardownDashboard();
   };
   return ctx;

@@ -5,6 +5,7 @@
  */
 import type { AppObject } from '../../shell/app';
 import { isRecord } from '../../shell/records';
+import { buildScreenAds, byIdIn, screenRoot, tap } from '../../shell/screenKit';
 import { staticMapPointsUrl, staticMapStyle, type LatLngLiteral } from '../../platform/maps';
 import { settings } from '../../settings';
 import { isEmptyObj } from '../../vurerirezirer/core/outside';
@@ -63,8 +64,7 @@ export function createHistorical(app: AppObject) {
   const texts: HistoricalTexts = historical;
   app.historical = historical;
   const { toolkit, toast, clock, container } = app.platform;
-  const page = toolkit.mainView.currentPage();
-  const root: ParentNode = page?.dataset.page === 'historical' ? page : document;
+  const root: ParentNode = screenRoot('historical', app) ?? document;
 
   const state: HistoricalState = {
     typeFilter: '',
@@ -83,7 +83,7 @@ export function createHistorical(app: AppObject) {
   };
 
   const t = (key: keyof HistoricalTexts): string => texts[key][app.lan];
-  const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => root.querySelector<T>(`[id="${id}"]`);
+  const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => byIdIn<T>(root, id);
   const display = (id: string, shown: boolean) => {
     const el = byId(id);
     if (el) el.style.display = shown ? '' : 'none';
@@ -151,13 +151,9 @@ export function createHistorical(app: AppObject) {
     for (const card of state.localListHistorical) {
       if (card.id === null) continue;
       const id = card.id;
+      // The id is the server's number: safe in the selector, and one lookup a card.
       const button = list.querySelector<HTMLElement>(`[id="btnHistorical-${id}"]`);
-      if (button) {
-        button.onclick = (event) => {
-          event.preventDefault();
-          itemDetail(id);
-        };
-      }
+      if (button) button.onclick = tap(() => itemDetail(id));
     }
   }
 
@@ -382,7 +378,7 @@ export function createHistorical(app: AppObject) {
 
   function initHistorical(): void {
     guard(() => {
-      if (!isEmptyObj(app.mob)) app.mob?.buildPublicity('historical');
+      buildScreenAds('historical', app);
       state.typeFilter = periodTypeOfConfig();
       calRangeCurrentDate(LABEL_ID);
       const title = byId('lblTitleHistorical');
@@ -392,19 +388,11 @@ export function createHistorical(app: AppObject) {
       const more = byId('btnShowMoreHitorical');
       if (more) {
         more.textContent = t('showMore');
-        more.onclick = (event) => {
-          event.preventDefault();
-          LoadMoreHistorical();
-        };
+        more.onclick = tap(LoadMoreHistorical);
       }
       const bind = (id: string, run: () => void) => {
         const el = byId(id);
-        if (el) {
-          el.onclick = (event) => {
-            event.preventDefault();
-            run();
-          };
-        }
+        if (el) el.onclick = tap(run);
       };
       bind('btnBackHistorical', () => app.BackView());
       bind('btnAfterDateHistorical', () => afterDate(LABEL_ID));

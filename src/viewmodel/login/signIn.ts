@@ -2,6 +2,7 @@
  * The sign-in screen: its texts and buttons, and the sign-in itself. The module's state lasts
  * for the page's life (until sign-off reloads it), so it is kept per application object.
  */
+import { guarded } from '../../shell/guard';
 import { app, type AppObject, type Dictionary } from '../../shell/app';
 import { IsConnection } from '../../shell/connectivity';
 import type { User } from '../../shell/records';
@@ -57,13 +58,6 @@ export function getEmailSupport(): string {
   return state().emailSupport;
 }
 
-function guard(fn: () => void): void {
-  try {
-    fn();
-  } catch (error) {
-    console.error(error);
-  }
-}
 
 /** The sign-in page on show, or the document when none can be told apart. */
 function loginRoot(): ParentNode {
@@ -101,7 +95,7 @@ function runScreenOperation(screen: string, operation: string): void {
 }
 
 function onSignInPress(event: Event): void {
-  guard(() => {
+  guarded(() => {
     event.preventDefault();
     const current = state();
     // One sign-in at a time: a press during the check or the request does nothing.
@@ -121,28 +115,28 @@ function onSignInPress(event: Event): void {
 }
 
 function onNewDriverPress(event: Event): void {
-  guard(() => {
+  guarded(() => {
     event.preventDefault();
     const { toolkit, clock } = app.platform;
     app.LoadViewPage('register');
     toolkit.showIndicator();
     clock.setTimeout(() => {
-      guard(() => {
+      guarded(() => {
         toolkit.hideIndicator();
-        IsConnection(true, () => guard(() => runScreenOperation('register', 'initRegister')));
+        IsConnection(true, () => guarded(() => runScreenOperation('register', 'initRegister')));
       });
     }, SCREEN_FORM_DELAY_MS);
   });
 }
 
 function onResetPress(event: Event): void {
-  guard(() => {
+  guarded(() => {
     event.preventDefault();
     const { toolkit, clock } = app.platform;
     app.LoadViewPage('resetPassword');
     toolkit.showIndicator();
     clock.setTimeout(() => {
-      guard(() => {
+      guarded(() => {
         toolkit.hideIndicator();
         runScreenOperation('resetPassword', 'initResetPassword');
       });
@@ -151,7 +145,7 @@ function onResetPress(event: Event): void {
 }
 
 function onHelpPress(event: Event): void {
-  guard(() => {
+  guarded(() => {
     event.preventDefault();
     openEmailSupport();
   });
@@ -159,7 +153,7 @@ function onHelpPress(event: Event): void {
 
 /** The sign-in screen's init: dictionary texts, then exactly one handler on each control. */
 export function initLogin(): void {
-  guard(() => {
+  guarded(() => {
     const login = texts();
     const root = loginRoot();
     const email = byId<HTMLInputElement>(root, 'textLoginEmail');

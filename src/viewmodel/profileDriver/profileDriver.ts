@@ -3,10 +3,8 @@
  * is sent from here; the record update with a new photo stays out of reach, as no control shows it.
  */
 import { app } from '../../shell/app';
-import { createPhotoPick, type PhotoPick } from '../../shell/photoPick';
-import { isRecord, type User } from '../../shell/records';
-import { alertReply, buildScreenAds, byIdIn, renderListView, screenRoot } from '../../shell/screenKit';
-import { bindActions } from '../../shell/views';
+import { createPhotoPick, PHOTO_PANEL, photoHandlers, type PhotoPick } from '../../shell/photoPick';
+import { byIdIn, keepSignedInDriver, openRecordScreen, pageScope, readOnlyTextRows, recordReply, renderListView } from '../../shell/screenKit';
 import { createObjectRequest, validateFields } from '../../vurerirezirer/core/forms';
 import { setterDocumentElementsByDataObjKeloWithEvent } from '../../vurerirezirer/core/pageFields';
 import { JsonPostCallAsyncF7 } from '../../vurerirezirer/core/serverCall';
@@ -26,24 +24,10 @@ const FIELDS: readonly [key: string, text: string][] = [
 
 export function profileFormContext(): unknown {
   const t = (key: string): string => app.t(profileDriverTexts[key]!);
-  const rows: Record<string, unknown>[] = FIELDS.map(([key, text]) => ({
-    id: key,
-    showMaxTitle: true,
-    title: t(text),
-    input: true,
-    type: 'text',
-    name: key,
-    dataform: FORM,
-    placeholder: t(text),
-    validate: 'readonly',
-  }));
+  const rows = readOnlyTextRows(FIELDS, FORM, t);
   rows.push({ id: 'BirthDay', showMaxTitle: true, title: t('birthday'), date: true, name: 'BirthDay', dataform: FORM, validate: 'readonly' });
   return { list: [{ id: 'profileDriver', data: rows }] };
 }
-
-const shown = (el: HTMLElement | null, on: boolean): void => {
-  if (el) el.style.display = on ? 'block' : 'none';
-};
 
 export function createProfileDriver() {
   let root: HTMLElement | null = null;
@@ -58,14 +42,7 @@ export function createProfileDriver() {
         if (converted !== null) user.BirthDay = converted;
       }
       setterDocumentElementsByDataObjKeloWithEvent(user, root);
-      const image = typeof user.Image === 'string' ? user.Image : '';
-      if (image !== '') {
-        const img = byIdIn<HTMLImageElement>(root, 'imgSvProfile');
-        if (img) img.src = image;
-      } else {
-        shown(byIdIn(root, 'divLocalImg'), false);
-        shown(byIdIn(root, 'divLocalCanvas'), true);
-      }
+      photo?.showSaved('imgSvProfile', typeof user.Image === 'string' ? user.Image : '');
     } catch (error) {
       console.error(error);
     }
@@ -73,28 +50,20 @@ export function createProfileDriver() {
 
   function initProfileDriver(): void {
     try {
-      buildScreenAds(SCREEN);
       app.profileDriver = profileDriverTexts;
-      root = screenRoot(SCREEN);
-      if (!root) return;
-      const page = root;
-      const title = byIdIn(page, 'lblTitleProfileDriver');
-      if (title) title.textContent = app.t(profileDriverTexts.title!);
-      photo = createPhotoPick({ root: page, inputId: 'imgProfile', imageNotSelected: () => app.t(profileDriverTexts.imageNotSelected!) });
-      const pick = photo;
-      bindActions(page, {
-        back: (event) => {
-          event.preventDefault();
-          app.BackView();
-        },
-        openGallery: (event) => {
-          event.preventDefault();
-          pick.openGallery();
-        },
-        selectedByTypeFile: (_event, el) => pick.selectedByTypeFile(el as HTMLInputElement),
+      root = openRecordScreen({
+        screen: SCREEN,
+        texts: { lblTitleProfileDriver: app.t(profileDriverTexts.title!) },
+        handlers: photoHandlers(() => photo),
       });
-      const container = byIdIn(page, 'divContentElementsProfileDriver');
-      if (container) renderListView(container, profileFormContext(), {}, loadProfileDriver);
+      if (!root) return;
+      photo = createPhotoPick({
+        scope: pageScope(root),
+        ids: { input: 'imgProfile', ...PHOTO_PANEL },
+        imageNotSelected: () => app.t(profileDriverTexts.imageNotSelected!),
+      });
+      const container = byIdIn(root, 'divContentElementsProfileDriver');
+      if (container) renderListView(container, profileFormContext, {}, loadProfileDriver);
     } catch (error) {
       console.error(error);
     }
@@ -120,14 +89,13 @@ export function createProfileDriver() {
         const sentFor = app.DbContext.User.Id;
         const page = root;
         app.platform.toolkit.showIndicator();
-        JsonPostCallAsyncF7(apiProfile.upadteClient, record, (reply) => {
-          app.platform.toolkit.hideIndicator();
-          if (reply.STATUS === true && isRecord(reply.DATA) && app.DbContext.User.Id === sentFor) {
-            app.DbContext.User = reply.DATA as User;
-            app.platform.storage.setItem('User', JSON.stringify(reply.DATA));
-          }
-          if (page.isConnected) alertReply(reply);
-        });
+        JsonPostCallAsyncF7(
+          apiProfile.upadteClient,
+          record,
+          recordReply(page, (reply) => {
+            if (reply.STATUS === true) keepSignedInDriver(reply.DATA, sentFor);
+          }),
+        );
       } catch (error) {
         console.error(error);
         app.platform.toolkit.hideIndicator();

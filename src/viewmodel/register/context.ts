@@ -1,15 +1,13 @@
 /** What the registration's parts share: the app, the screen's page and the sign-in texts. */
 import type { AppObject, Dictionary } from '../../shell/app';
+import { byIdIn, screenRoot, type ScreenScope } from '../../shell/screenKit';
 
-export interface RegisterContext {
+export interface RegisterContext extends ScreenScope {
   app: AppObject;
   /** The registration page on show, or the document when none can be told apart. */
   root(): ParentNode;
-  /** The page is still in the document: replies may write to it. */
-  onShow(): boolean;
   /** A sign-in dictionary text in the current language. */
   t(key: string): string;
-  byId<T extends HTMLElement = HTMLElement>(id: string): T | null;
 }
 
 /** The sign-in dictionary; the sign-in module that the start page loads first sets it. */
@@ -19,11 +17,7 @@ function loginTexts(app: AppObject): Dictionary {
 }
 
 export function createRegisterContext(app: AppObject): RegisterContext {
-  const pageNow = (): HTMLElement | null => {
-    const page = app.platform.toolkit.mainView.currentPage();
-    if (page?.dataset.page === 'register') return page;
-    return document.querySelector<HTMLElement>('.page[data-page="register"]');
-  };
+  const pageNow = (): HTMLElement | null => screenRoot('register', app);
   let page = pageNow();
   const ctx: RegisterContext = {
     app,
@@ -40,7 +34,7 @@ export function createRegisterContext(app: AppObject): RegisterContext {
       return entry ? app.t(entry) : '';
     },
     byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-      return ctx.root().querySelector<T>(`[id="${id}"]`);
+      return byIdIn<T>(ctx.root(), id);
     },
   };
   return ctx;

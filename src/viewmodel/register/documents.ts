@@ -3,14 +3,11 @@
  * the camera or the photo library on a phone, and held as data URLs where the submission reads
  * them (the photo in `data-url`, each document in its link's address).
  */
-import type { PictureOptions, PictureSource } from '../../platform';
-import { drawDevicePicture, drawImage } from '../../vurerirezirer/core/images';
+import type { PictureSource } from '../../platform';
+import { createPhotoPick, OPEN_CHOOSER_DELAY_MS, takePhonePicture, type PhotoPick } from '../../shell/photoPick';
 import { replaceAll } from '../../vurerirezirer/core/text';
 import type { RegisterContext } from './context';
 
-/** Time before the hidden file input is clicked, so the tap has ended. */
-export const CHOOSER_DELAY_MS = 110;
-const PHOTO_SHOWN_DELAY_MS = 60;
 const DOCUMENT_INDICATOR_DELAY_MS = 100;
 
 /** The prompt of each document's phone picture, by link. */
@@ -56,126 +53,59 @@ function whenLinkHoldsData(link: HTMLElement, done: () => void): void {
   watch.observe(link, { attributes: true, attributeFilter: ['href'] });
 }
 
-export function createDocumentOps(ctx: RegisterContext) {
-  const { app } = ctx;
-  const { toolkit, clock, camera, imageCrop } = app.platform;
+/** The driver photo panel of the form. */
+export function createRegisterPhoto(ctx: RegisterContext): PhotoPick {
+  return createPhotoPick({
+    scope: ctx,
+    ids: { input: 'imgProfileRg', canvas: 'divContentImageRg', imageBox: 'divLocalImgRg', canvasBox: 'divLocalCanvasRg' },
+    imageNotSelected: () => ctx.t('imageNotSelected'),
+  });
+}
 
-  const guard = (fn: () => void, onFailure?: () => void) => {
+export function createDocumentOps(ctx: RegisterContext, photo: PhotoPick) {
+  const { app } = ctx;
+  const { clock } = app.platform;
+
+  const guard = (fn: () => void) => {
     try {
       fn();
     } catch (error) {
       console.error(error);
-      onFailure?.();
     }
   };
 
-  const photoCanvas = () => ctx.byId<HTMLCanvasElement>('divContentImageRg');
-  const display = (id: string, shown: boolean) => {
-    const el = ctx.byId(id);
-    if (el) el.style.display = shown ? 'block' : 'none';
-  };
-
-  function pictureOptions(source: PictureSource, encoding: PictureOptions['encoding']): PictureOptions {
-    return { source, quality: 25, encoding, result: 'fileAddress', correctOrientation: false, mediaType: 'picture' };
-  }
-
-  function selectedByTypeFileRg(input: HTMLInputElement): void {
-    guard(() => {
-      const file = input.files?.[0];
-      if (!file || (file.type !== 'image/jpeg' && file.type !== 'image/png')) return;
-      const canvas = photoCanvas();
-      if (!canvas) return;
-      display('divLocalCanvasRg', true);
-      display('divLocalImgRg', false);
-      // The photo counts once its prepared picture is written, not while it is read.
-      input.setAttribute('data-url', '');
-      input.setAttribute('data-type', 'image');
-      drawImage(input, canvas, { width: 200, height: 200 });
-    });
-  }
-
-  function selectedByTypeFileByMovilRg(): void {
-    const down = () => toolkit.hideIndicator();
-    guard(() => {
-      if (!camera || !imageCrop) return;
-      toolkit.showIndicator();
-      camera.getPicture(
-        (address) => {
-          clock.setTimeout(() => {
-            imageCrop.crop(address, { quality: 50 }).then(
-              (cropped) =>
-                guard(() => {
-                  const canvas = photoCanvas();
-                  if (canvas) drawDevicePicture(cropped, canvas);
-                  clock.setTimeout(() => {
-                    down();
-                    display('divLocalImgRg', false);
-                    display('divLocalCanvasRg', true);
-                  }, PHOTO_SHOWN_DELAY_MS);
-                }, down),
-              () => {
-                down();
-                app.alert(ctx.t('imageNotSelected'), app.t(app.msg.nameApp));
-              },
-            );
-          }, 0);
-        },
-        down,
-        pictureOptions('library', 'png'),
-      );
-    }, down);
-  }
-
-  function openGalleryRg(): void {
-    guard(() => {
-      if (app.isMovil) {
-        selectedByTypeFileByMovilRg();
-        return;
-      }
-      clock.setTimeout(() => ctx.byId<HTMLInputElement>('imgProfileRg')?.click(), CHOOSER_DELAY_MS);
-    });
-  }
-
   function takeDocumentPicture(linkId: string, source: PictureSource): void {
-    const down = () => toolkit.hideIndicator();
-    guard(() => {
-      if (!camera) return;
-      toolkit.showIndicator();
-      camera.getPicture(
-        (address) => {
-          clock.setTimeout(() => {
-            guard(() => {
-              const canvas = ctx.byId<HTMLCanvasElement>('divContentCanvas');
-              const link = ctx.byId<HTMLAnchorElement>(linkId);
-              if (canvas && link) {
-                link.removeAttribute('href');
-                whenLinkHoldsData(link, () => {
-                  link.textContent = ctx.t('uploadedFile');
-                });
-                drawDevicePicture(address, canvas, linkId);
-              }
-              clock.setTimeout(down, DOCUMENT_INDICATOR_DELAY_MS);
-            }, down);
-          }, 0);
-        },
-        down,
-        pictureOptions(source, 'jpeg'),
-      );
-    }, down);
+    takePhonePicture({
+      scope: ctx,
+      source,
+      encoding: 'jpeg',
+      crop: false,
+      canvasId: 'divContentCanvas',
+      linkId,
+      // The document counts once its picture is on the link: until then the link holds none.
+      drawing: () => {
+        const target = ctx.byId<HTMLAnchorElement>(linkId);
+        if (!target) return;
+        target.removeAttribute('href');
+        whenLinkHoldsData(target, () => {
+          target.textContent = ctx.t('uploadedFile');
+        });
+      },
+      indicatorMs: DOCUMENT_INDICATOR_DELAY_MS,
+    });
   }
 
   function selectedByTypeFileByMovil(linkId: string): void {
     guard(() => {
       const prompt = PICTURE_PROMPTS[linkId];
       if (!prompt) return;
-      app.confirm(
-        ctx.t(prompt),
-        app.t(app.msg.info),
-        () => takeDocumentPicture(linkId, 'camera'),
-        () => takeDocumentPicture(linkId, 'library'),
-        `\u{1F4F7} ${ctx.t('camera')}`,
-        `\u{1F5BC} ${ctx.t('gallery')}`,
-      );
+      // Its two buttons are two choices: closed any other way (the back button), it picks neither.
+      void app
+        .confirm(ctx.t(prompt), app.t(app.msg.info), undefined, undefined, `\u{1F4F7} ${ctx.t('camera')}`, `\u{1F5BC} ${ctx.t('gallery')}`)
+        .then((ending) => {
+          if (ending === 'ok') takeDocumentPicture(linkId, 'camera');
+          else if (ending === 'cancel') takeDocumentPicture(linkId, 'library');
+        });
     });
   }
 
@@ -185,7 +115,7 @@ export function createDocumentOps(ctx: RegisterContext) {
         selectedByTypeFileByMovil(replaceAll(inputId, 'imgFile', 'lblImgFile'));
         return;
       }
-      clock.setTimeout(() => ctx.byId<HTMLInputElement>(inputId)?.click(), CHOOSER_DELAY_MS);
+      clock.setTimeout(() => ctx.byId<HTMLInputElement>(inputId)?.click(), OPEN_CHOOSER_DELAY_MS);
     });
   }
 
@@ -198,9 +128,9 @@ export function createDocumentOps(ctx: RegisterContext) {
   }
 
   return {
-    openGalleryRg,
-    selectedByTypeFileRg,
-    selectedByTypeFileByMovilRg,
+    openGalleryRg: photo.openGallery,
+    selectedByTypeFileRg: photo.selectedByTypeFile,
+    selectedByTypeFileByMovilRg: photo.selectedByTypeFileByMovil,
     openFile,
     selectFile,
     loadFileV2,

@@ -5,7 +5,7 @@
 import { settings } from '../../settings';
 import type { UserOfApp } from '../../shell/records';
 import { loadPolicies } from '../../shell/startup';
-import { bindActions } from '../../shell/views';
+import { renderListView, tap, type Handlers } from '../../shell/screenKit';
 import type { RegisterContext } from './context';
 
 /** The three documents: their button text, boxes, file input and the link that receives them. */
@@ -188,33 +188,25 @@ function showPolicies(ctx: RegisterContext): void {
   toolkit.openPopup('#popup-showPolicies');
 }
 
-/** Builds the form: works out the support address, rebuilds the contact line, renders the sections. */
+/**
+ * Builds the form: works out the support address, rebuilds the contact line, renders the
+ * sections; opened before the shared templates arrive, it builds once they are here.
+ */
 export function buildRegisterForm(ctx: RegisterContext, handlers: FormHandlers): void {
   const { app } = ctx;
-  const address = supportAddressOf(app.DbContext.UserOfApp);
-  const login = app.screens.login;
-  if (typeof login?.setEmailSupport === 'function') (login.setEmailSupport as (address: string) => void)(address);
   const container = ctx.byId('divContentRegister');
   if (!container) return;
-  container.innerHTML = app.GetView('usc_listView', { list: sections(ctx) }) ?? '';
-  bindActions(container, {
-    registerDriver: (event) => {
-      event.preventDefault();
-      handlers.registerDriver();
-    },
-    cancelRegister: (event) => {
-      event.preventDefault();
-      app.LoadViewPage('login');
-    },
-    showPolicies: (event) => {
-      // The text sits in the box's label: a tap opens the policies, it does not tick the box.
-      event.preventDefault();
-      showPolicies(ctx);
-    },
-    openGalleryRg: (event) => {
-      event.preventDefault();
-      handlers.openGalleryRg();
-    },
+  const context = () => {
+    const login = app.screens.login;
+    if (typeof login?.setEmailSupport === 'function') (login.setEmailSupport as (address: string) => void)(supportAddressOf(app.DbContext.UserOfApp));
+    return { list: sections(ctx) };
+  };
+  const actions: Handlers = {
+    registerDriver: tap(() => handlers.registerDriver()),
+    cancelRegister: tap(() => app.LoadViewPage('login')),
+    // The text sits in the box's label: a tap opens the policies, it does not tick the box.
+    showPolicies: tap(() => showPolicies(ctx)),
+    openGalleryRg: tap(() => handlers.openGalleryRg()),
     selectedByTypeFileRg: (_event, el) => handlers.selectedByTypeFileRg(el as HTMLInputElement),
     openFile: (event, el) => {
       event.preventDefault();
@@ -225,7 +217,9 @@ export function buildRegisterForm(ctx: RegisterContext, handlers: FormHandlers):
       const doc = documentOf(el);
       if (doc) handlers.selectFile(el as HTMLInputElement, doc.link);
     },
-  });
-  const wrapper = ctx.byId('divContentListView-register');
-  if (wrapper) wrapper.style.marginTop = '10px';
+  };
+  renderListView(container, context, actions, () => {
+    const wrapper = ctx.byId('divContentListView-register');
+    if (wrapper) wrapper.style.marginTop = '10px';
+  }, app);
 }

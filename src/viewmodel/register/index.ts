@@ -2,7 +2,7 @@
 import './register.css';
 import { app, registerScreenModule, type AppObject } from '../../shell/app';
 import { createRegisterContext } from './context';
-import { createDocumentOps } from './documents';
+import { createDocumentOps, createRegisterPhoto } from './documents';
 import { buildRegisterForm, loadHtmlImgEmployee } from './form';
 import { createSubmission } from './submit';
 
@@ -11,22 +11,12 @@ export * from './requests';
 
 export function createRegister(target: AppObject = app) {
   const ctx = createRegisterContext(target);
-  const documents = createDocumentOps(ctx);
-  const submission = createSubmission(ctx);
-  let waitingForTemplate: (() => void) | null = null;
+  const photo = createRegisterPhoto(ctx);
+  const documents = createDocumentOps(ctx, photo);
+  const submission = createSubmission(ctx, photo);
   const initRegister = (): void => {
     try {
-      const build = () => buildRegisterForm(ctx, { ...documents, registerDriver: submission.registerDriver });
-      build();
-      // The shared templates arrive a second after start; a form opened before builds once it is here.
-      if (target.HtmlTemplates.usc_listView === '' && !waitingForTemplate) {
-        waitingForTemplate = target.templates.onTemplatesChanged((name) => {
-          if (name !== 'usc_listView') return;
-          waitingForTemplate?.();
-          waitingForTemplate = null;
-          if (ctx.onShow()) build();
-        });
-      }
+      buildRegisterForm(ctx, { ...documents, registerDriver: submission.registerDriver });
     } catch (error) {
       console.error(error);
     }

@@ -315,6 +315,14 @@ describe('documents and photo', () => {
     expect(s.platform.camera!.calls.map((c) => c.source)).toEqual([source]);
   });
 
+  it('on a phone the picker question closed by the back button opens neither picker', async () => {
+    const s = openRegister({ platform: { container: { platformId: 'android' } } });
+    s.el('divBtnLoadSoat').querySelector<HTMLElement>('a.button')!.click();
+    s.platform.toolkit.openModals()[0]!.close();
+    await settleAll();
+    expect(s.platform.camera!.calls).toEqual([]);
+  });
+
   it('on a phone a document reads "Se subió el archivo" only once its picture is on the link', async () => {
     const s = openRegister({ platform: { container: { platformId: 'android' } } });
     s.platform.camera!.willAnswer({ kind: 'picked', address: 'blob:picture' });

@@ -3,6 +3,7 @@
  * licence and the photo of the new driver, the closing message, the sign-in screen and a mail to
  * support.
  */
+import type { PhotoPick } from '../../shell/photoPick';
 import { openEmailSupport } from '../../shell/sideMenu';
 import { createObjectRequest, validateFields, type RequestRecord } from '../../vurerirezirer/core/forms';
 import { guidKelo } from '../../vurerirezirer/core/outside';
@@ -39,7 +40,7 @@ const text = (record: RequestRecord, key: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
-export function createSubmission(ctx: RegisterContext) {
+export function createSubmission(ctx: RegisterContext, photo: Pick<PhotoPick, 'waitingPhoto'>) {
   const { app } = ctx;
   const { toolkit, storage, clock } = app.platform;
   /** A registration is on its way: a second press sends nothing. */
@@ -77,13 +78,8 @@ export function createSubmission(ctx: RegisterContext) {
     };
   }
 
-  /** The driver photo once its data URL is written: the canvas's on a phone, the input's in a browser. */
-  function photoData(): string | null {
-    if (app.isMovil) return ctx.byId('divContentImageRg')?.getAttribute('data-url') || null;
-    const input = ctx.byId('imgProfileRg');
-    if (input?.getAttribute('data-type') !== 'image') return null;
-    return input.getAttribute('data-url') || null;
-  }
+  /** The driver photo once its picture is written: the canvas's on a phone, the input's in a browser. */
+  const photoData = (): string | null => photo.waitingPhoto() || null;
 
   function info(textKey: string, dictionary: 'login' | 'msg'): void {
     const shown = dictionary === 'login' ? ctx.t(textKey) : app.t(app.msg[textKey as keyof typeof app.msg]);

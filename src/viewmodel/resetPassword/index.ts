@@ -1,4 +1,5 @@
 /** The password-reset screen, opened by the sign-in screen's reset button. */
+import '../../shell/recordScreens.css';
 import { registerScreenModule } from '../../shell/app';
 import { createResetPassword } from './resetPassword';
 

@@ -4,7 +4,7 @@
  */
 import { app, type Dictionary, type Texts } from '../../shell/app';
 import { IsConnection } from '../../shell/connectivity';
-import { buildScreenAds, byIdIn, renderListView, screenRoot } from '../../shell/screenKit';
+import { buildScreenAds, byIdIn, renderListView, screenRoot, tap } from '../../shell/screenKit';
 import { createObjectRequest, validateFields } from '../../vurerirezirer/core/forms';
 import { JsonPostCallAsync, type ServerReply } from '../../vurerirezirer/core/serverCall';
 
@@ -81,15 +81,9 @@ export function createResetPassword() {
   let stopWaiting: (() => void) | null = null;
 
   function buildForm(root: HTMLElement, container: HTMLElement): void {
-    renderListView(container, resetFormContext(), {
-      resetPasswordCustomer: (event) => {
-        event.preventDefault();
-        resetPasswordCustomer(root);
-      },
-      cancelReset: (event) => {
-        event.preventDefault();
-        openSignIn();
-      },
+    renderListView(container, resetFormContext, {
+      resetPasswordCustomer: tap(() => resetPasswordCustomer(root)),
+      cancelReset: tap(openSignIn),
     });
   }
 

@@ -98,6 +98,20 @@ describe('browser photo', () => {
     expect(s.platform.toolkit.indicatorVisible()).toBe(false);
   });
 
+  it('a second pick drops the first prepared picture: an early "Aceptar" sends nothing', async () => {
+    const s = await vehicleScreen();
+    s.choose(jpegFile());
+    await settleAll();
+    s.input().setAttribute('data-url', NEW_JPEG);
+    s.choose(jpegFile());
+    expect(s.input().hasAttribute('data-url')).toBe(false);
+    await s.update();
+    s.platform.toolkit.press('Aceptar');
+    await settleAll();
+    expect(s.dialogs().at(-1)).toEqual(['No se pudo actualizar la imagen', 'Información!']);
+    expect(s.sent()).toEqual([]);
+  });
+
   it('a GIF is ignored', async () => {
     const s = await vehicleScreen();
     s.choose(new File(['x'], 'a.gif', { type: 'image/gif' }));

@@ -3,10 +3,9 @@
  * newly picked photo as the vehicle's photo.
  */
 import { app } from '../../shell/app';
-import { createPhotoPick, type PhotoPick } from '../../shell/photoPick';
+import { createPhotoPick, PHOTO_PANEL, photoHandlers, type PhotoPick } from '../../shell/photoPick';
 import type { VehiclePhotoEntry } from '../../shell/records';
-import { alertReply, buildScreenAds, byIdIn, renderListView, screenRoot } from '../../shell/screenKit';
-import { bindActions } from '../../shell/views';
+import { byIdIn, openRecordScreen, pageScope, readOnlyTextRows, recordReply, renderListView, tap } from '../../shell/screenKit';
 import { isEmptyObj } from '../../vurerirezirer/core/outside';
 import { setterDocumentElementsByDataObjKeloWithEvent } from '../../vurerirezirer/core/pageFields';
 import { JsonPostCallAsync } from '../../vurerirezirer/core/serverCall';
@@ -39,17 +38,7 @@ const TEXT_FIELDS: readonly [key: string, text: string][] = [
 const t = (key: string): string => app.t(vehicleTexts[key]!);
 
 export function vehicleFormContext(): unknown {
-  const rows: Record<string, unknown>[] = TEXT_FIELDS.map(([key, text]) => ({
-    id: key,
-    showMaxTitle: true,
-    title: t(text),
-    input: true,
-    type: 'text',
-    name: key,
-    dataform: FORM,
-    placeholder: t(text),
-    validate: 'readonly',
-  }));
+  const rows = readOnlyTextRows(TEXT_FIELDS, FORM, t);
   rows.push({
     id: 'TypeUser',
     showMaxTitle: true,
@@ -68,10 +57,6 @@ export function vehicleFormContext(): unknown {
   return { list: [{ id: 'Vehicle', data: rows }] };
 }
 
-const shown = (el: HTMLElement | null, on: boolean): void => {
-  if (el) el.style.display = on ? 'block' : 'none';
-};
-
 export function createVehicle() {
   let root: HTMLElement | null = null;
   let photo: PhotoPick | null = null;
@@ -84,13 +69,7 @@ export function createVehicle() {
       setterDocumentElementsByDataObjKeloWithEvent(vehicle, root);
       const photos = app.DbContext.VehiclePhoto;
       const first = Array.isArray(photos) ? photos[0] : undefined;
-      if (first && typeof first.Photo === 'string' && first.Photo !== '') {
-        const img = byIdIn<HTMLImageElement>(root, 'imgSvVehicle');
-        if (img) img.src = first.Photo;
-      } else {
-        shown(byIdIn(root, 'divLocalImg'), false);
-        shown(byIdIn(root, 'divLocalCanvas'), true);
-      }
+      photo?.showSaved('imgSvVehicle', typeof first?.Photo === 'string' ? first.Photo : '');
     } catch (error) {
       console.error(error);
     }
@@ -103,14 +82,16 @@ export function createVehicle() {
       const request: PhotoRequest = { IdVehicle: id, IdUserOfApp: app.IdUserOfApp };
       const waiting = photo.waitingPhoto();
       if (!app.isMovil || waiting !== '') request.Photo = waiting;
-      JsonPostCallAsync(apiVehicle.savePhoto, request, (reply) => {
-        app.platform.toolkit.hideIndicator();
-        // The photo list follows the server while the same vehicle is held, even off the screen.
-        if (reply.STATUS === true && Array.isArray(reply.DATA) && app.DbContext.Vehicle.Id === id) {
-          app.DbContext.VehiclePhoto = reply.DATA as VehiclePhotoEntry[];
-        }
-        if (page.isConnected) alertReply(reply);
-      });
+      JsonPostCallAsync(
+        apiVehicle.savePhoto,
+        request,
+        recordReply(page, (reply) => {
+          // The photo list follows the server while the same vehicle is held, even off the screen.
+          if (reply.STATUS === true && Array.isArray(reply.DATA) && app.DbContext.Vehicle.Id === id) {
+            app.DbContext.VehiclePhoto = reply.DATA as VehiclePhotoEntry[];
+          }
+        }),
+      );
     } catch (error) {
       console.error(error);
       app.platform.toolkit.hideIndicator();
@@ -146,40 +127,12 @@ export function createVehicle() {
 
   function initVehicle(): void {
     try {
-      buildScreenAds(SCREEN);
       app.vehicle = vehicleTexts;
-      root = screenRoot(SCREEN);
+      root = openRecordScreen({ screen: SCREEN, texts: { lblTitleVehicle: t('title') }, handlers: photoHandlers(() => photo) });
       if (!root) return;
-      const page = root;
-      const title = byIdIn(page, 'lblTitleVehicle');
-      if (title) title.textContent = t('title');
-      photo = createPhotoPick({ root: page, inputId: 'imgVehicle', imageNotSelected: () => t('imageNotSelected') });
-      const pick = photo;
-      bindActions(page, {
-        back: (event) => {
-          event.preventDefault();
-          app.BackView();
-        },
-        openGallery: (event) => {
-          event.preventDefault();
-          pick.openGallery();
-        },
-        selectedByTypeFile: (_event, el) => pick.selectedByTypeFile(el as HTMLInputElement),
-      });
-      const container = byIdIn(page, 'divContentElementsVehicle');
-      if (container) {
-        renderListView(
-          container,
-          vehicleFormContext(),
-          {
-            updateVehicle: (event) => {
-              event.preventDefault();
-              updateVehicle();
-            },
-          },
-          loadVehicle,
-        );
-      }
+      photo = createPhotoPick({ scope: pageScope(root), ids: { input: 'imgVehicle', ...PHOTO_PANEL }, imageNotSelected: () => t('imageNotSelected') });
+      const container = byIdIn(root, 'divContentElementsVehicle');
+      if (container) renderListView(container, vehicleFormContext, { updateVehicle: tap(updateVehicle) }, loadVehicle);
     } catch (error) {
       console.error(error);
     }

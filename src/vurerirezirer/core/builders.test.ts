@@ -199,6 +199,16 @@ describe('side menu', () => {
     expect(closePanel).toHaveBeenCalledTimes(opened || ran ? 1 : 0);
   });
 
+  it.each([
+    ['first level', [{ title: '<img src=x onerror="window.__menuRan=1">Zona', pag: 'x', onclick: true }]],
+    ['second level', [{ title: 'Zonas', dataTwo: [{ title: '<b>Norte</b>', pag: 'x', onclick: true }] }]],
+  ])('writes a %s title as text, never as markup', (_level, data) => {
+    buildMenuElementF7({ id: 'MenuRight', data });
+    const menu = document.getElementById('divMenuRight');
+    expect(menu?.querySelectorAll('img, b')).toHaveLength(0);
+    expect(menu?.textContent).toMatch(/<img src=x onerror="window.__menuRan=1">Zona|<b>Norte<\/b>/);
+  });
+
   it('leaves the letters "script" in a title alone', () => {
     buildMenuElementF7({ id: 'MenuRight', data: [{ title: 'Ver description', pag: 'x', onclick: true }] });
     expect(links()[0]!.textContent).toBe('Ver description');

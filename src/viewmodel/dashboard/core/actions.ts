@@ -6,20 +6,22 @@ import { JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/co
 import type { DashboardContext } from '../context';
 import { dashboard } from '../dictionary';
 import { BOXES_BELOW_PANEL, hide, setStyle, setText, show } from './dom';
-import { guarded, whileAlive } from './guard';
+import { guarded, stillCurrent, ticket, whileAlive } from './guard';
+import { stateOfStatus, type ActionRun } from './held';
 import { amountMarkup, leaveZoneSilently } from './poll';
 import {
   firstService,
-  hasData,
   hasService,
   isThisDriver,
   priceText,
+  readOrder,
   readServiceOrder,
   sameId,
   searchRecord,
   storeFlag,
   storeService,
   updateBase,
+  writeOrder,
 } from './service';
 import { IsConnection } from '../../../shell/connectivity';
 import { ServiceStatus, type CoreOps } from './types';
@@ -75,26 +77,67 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
     hide('divContentTimeArrivalMsg');
   };
 
-  /** A reply for the service held when it was sent; a service gone or replaced drops it. */
-  const forHeld = (sentId: unknown, handle: (reply: ServerReply) => void) =>
-    whileAlive<ServerReply>(ctx, (reply) => {
-      toolkit.hideIndicator();
-      if (!hasService(app) || !sameId(db().Service.Id, sentId)) return;
-      handle(reply);
-    });
+  /**
+   * The reply of an action's request. A reply after the reset of its service writes nothing;
+   * `handle` says whether the action went through, and one that did not (or threw) goes back.
+   */
+  const replyFor = (run: ActionRun, handle: (reply: ServerReply) => boolean) => (reply: ServerReply) => {
+    if (!ctx.alive()) return;
+    toolkit.hideIndicator();
+    if (!run.live) return;
+    let through = false;
+    try {
+      through = handle(reply);
+    } catch (error) {
+      console.error(error);
+    }
+    if (through) run.done();
+    else run.back();
+  };
 
-  const lookUpBoardingAddress = (serviceId: unknown) => {
+  /** The cancel update; the screen resets only once the server has accepted it. */
+  const cancelWith = (noReason: boolean, run: ActionRun) => {
+    let reason = '';
+    if (!noReason) {
+      reason = ctx.ops.textSelectedCancelOption();
+      if (reason === '') {
+        run.back();
+        app.alert(app.t(app.msg.errorOptionCancel), app.t(app.msg.info));
+        return;
+      }
+    }
+    const record: Record<string, unknown> = { ...updateBase(app), IsCancel: true, TypeFinalize: 'Driver' };
+    if (reason !== '') record.AnswerCancellation = reason;
+    toolkit.showIndicator();
+    JsonPostCallAsyncF7(
+      apiApp.updateService,
+      record,
+      replyFor(run, (reply) => {
+        if (reply.STATUS !== true) {
+          app.alert(t('cancelNotSent'), app.t(app.msg.info));
+          return false;
+        }
+        // The countdown reads 0 and ends at its next tick.
+        setText('divTextTimeAcceptService', '0');
+        ctx.ops.loadRunRequestCancel(reply);
+        return true;
+      }),
+    );
+  };
+
+  const lookUpBoardingAddress = () => {
     const { Lat, Lng } = db().MyLocation;
     const position = { lat: Number(Lat), lng: Number(Lng) };
-    const stillHeld = () => ctx.alive() && hasService(app) && sameId(db().Service.Id, serviceId);
+    const asked = ticket(ctx);
+    const stillHeld = () => stillCurrent(ctx, asked);
     const onSuccess = (results: GeocoderResult[]) => {
       if (stillHeld()) guarded(() => ctx.ops.processStrLocation(results, 'AddressOrigin', 'LocationStrOrigin'));
     };
     const writeError = (key: 'ErrorCalAddressOrigin' | 'ErrorReCalAddressOrigin', status: string | undefined) => {
       if (!stillHeld()) return;
-      const order = ctx.ops.readServiceOrder();
+      const order = readOrder(ctx);
       order[key] = status ?? '';
-      ctx.ops.writeServiceOrder(order);
+      writeOrder(ctx, order);
     };
     ctx.ops.addressByPositionByCallAsync(position, onSuccess, (_results, status) => {
       guarded(() => writeError('ErrorCalAddressOrigin', status));
@@ -112,26 +155,22 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
   const ops: ActionOps = {
     runRequestOnWay() {
       guarded(() => {
-        if (!hasService(app)) return;
+        const run = ctx.held.begin('accept');
+        if (!run) return;
         ctx.ops.stopAlarmLoop();
         db().ListPointRoute = [];
         db().ListDataRequestInRoute = [];
         ctx.ops.showRoute();
         toolkit.showIndicator();
-        core.acceptPending = true;
-        const sentId = db().Service.Id;
         JsonPostCallAsyncF7(
           apiApp.updateService,
           { ...updateBase(app), IsOnWay: true },
-          whileAlive<ServerReply>(ctx, (reply) => {
-            core.acceptPending = false;
-            forHeld(sentId, (held) => {
-              if (!held.STATUS) return;
-              const entry = firstService(held);
-              if (!entry) return;
-              if (isThisDriver(app, entry) && Number(entry.Status) === ServiceStatus.OnTheWay) ctx.ops.loadRunRequestOnWay(held);
-              else cancelledByUser();
-            })(reply);
+          replyFor(run, (reply) => {
+            const entry = reply.STATUS ? firstService(reply) : null;
+            if (!entry) return false;
+            if (isThisDriver(app, entry) && Number(entry.Status) === ServiceStatus.OnTheWay) ctx.ops.loadRunRequestOnWay(reply);
+            else cancelledByUser();
+            return true;
           }),
         );
       });
@@ -139,76 +178,73 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
 
     runRequestActive() {
       guarded(() => {
-        if (!hasService(app)) return;
-        app.confirm(app.t(app.msg.infoUserOnBoardVehicle), app.t(app.msg.nameApp), () => {
-          if (!ctx.alive() || !hasService(app)) return;
-          guarded(() => {
-            toolkit.showIndicator();
-            const sentId = db().Service.Id;
-            JsonPostCallAsyncF7(
-              apiApp.updateService,
-              { ...updateBase(app), IsAccept: true },
-              forHeld(sentId, (reply) => {
-                if (!reply.STATUS) return;
-                const entry = firstService(reply);
-                if (!entry) return;
-                if (isThisDriver(app, entry) && Number(entry.Status) === ServiceStatus.OnBoard) ctx.ops.loadRunRequestActive(reply);
-                else cancelledByUser();
-              }),
-            );
-          });
-        });
+        const run = ctx.held.begin('startTrip');
+        if (!run) return;
+        void app.confirm(
+          app.t(app.msg.infoUserOnBoardVehicle),
+          app.t(app.msg.nameApp),
+          () => {
+            if (!run.live) return;
+            try {
+              toolkit.showIndicator();
+              JsonPostCallAsyncF7(
+                apiApp.updateService,
+                { ...updateBase(app), IsAccept: true },
+                replyFor(run, (reply) => {
+                  const entry = reply.STATUS ? firstService(reply) : null;
+                  if (!entry) return false;
+                  if (isThisDriver(app, entry) && Number(entry.Status) === ServiceStatus.OnBoard) ctx.ops.loadRunRequestActive(reply);
+                  else cancelledByUser();
+                  return true;
+                }),
+              );
+            } catch (error) {
+              console.error(error);
+              toolkit.hideIndicator();
+              run.back();
+            }
+          },
+          () => run.back(),
+        );
       });
     },
 
     runRequestCancel(noReason?: boolean) {
       guarded(() => {
-        if (!hasService(app)) return;
+        const run = ctx.held.begin(noReason === true ? 'discard' : 'cancel');
+        if (!run) return;
         ctx.ops.stopAlarmLoop();
-        // A failed check closes the open dialog (this confirm) and shows the no-connection message.
-        IsConnection(true);
-        app.confirm(app.t(app.msg.infoCancelService), app.t(app.msg.info), () => {
-          if (!ctx.alive()) return;
-          guarded(() => {
-            if (noReason === true) ctx.ops.cancelService(true);
-            else ctx.ops.selectedCancelOption(() => ctx.ops.cancelService());
-          });
-        });
+        // The confirm opens only once the server answered: offline, nothing is asked or changed.
+        IsConnection(
+          true,
+          () => {
+            if (!run.live) return;
+            void app.confirm(
+              app.t(app.msg.infoCancelService),
+              app.t(app.msg.info),
+              () => {
+                if (!run.live) return;
+                if (noReason === true) cancelWith(true, run);
+                else ctx.ops.selectedCancelOption(() => cancelWith(false, run), () => run.back());
+              },
+              () => run.back(),
+            );
+          },
+          () => run.back(),
+        );
       });
     },
 
     cancelService(noReason?: boolean) {
       guarded(() => {
-        let reason = '';
-        if (noReason !== true) {
-          reason = ctx.ops.textSelectedCancelOption();
-          if (reason === '') {
-            app.alert(app.t(app.msg.errorOptionCancel), app.t(app.msg.info));
-            return;
-          }
-        }
-        // Only a held service is cancelled on the server; the screen is reset either way.
-        if (hasService(app)) {
-          const cancelledId = db().Service.Id;
-          const record: Record<string, unknown> = { ...updateBase(app), IsCancel: true, TypeFinalize: 'Driver' };
-          if (reason !== '') record.AnswerCancellation = reason;
-          JsonPostCallAsyncF7(
-            apiApp.updateService,
-            record,
-            whileAlive<ServerReply>(ctx, (reply) => {
-              if (!reply.STATUS || !hasData(reply)) return;
-              // A new offer taken meanwhile is not this cancel's to reset.
-              if (hasService(app) && !sameId(db().Service.Id, cancelledId)) return;
-              ctx.ops.loadRunRequestCancel(reply);
-            }),
-          );
-        }
-        setText('divTextTimeAcceptService', '0');
-        ctx.ops.loadRunRequestCancel();
+        // The countdown's expiry and the zone check: not while the driver's own action runs.
+        const run = ctx.held.begin('withdraw');
+        if (!run) return;
+        cancelWith(noReason === true, run);
       });
     },
 
-    selectedCancelOption(step: () => void) {
+    selectedCancelOption(step: () => void, onDismiss?: () => void) {
       guarded(() => {
         const rows: Record<string, unknown>[] = REASONS.map((id) => ({
           checkbox: true,
@@ -231,11 +267,15 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
           app.GetView('usc_listView', {
             list: [{ id: 'listCancelQuestion', contentTitle: t('reasonForCancellation'), data: rows }],
           }) ?? '';
-        app.alert(markup, '', () => {
-          if (!ctx.alive()) return;
-          guarded(step);
-          guarded(() => ctx.ops.processDoOrientationChange());
-        });
+        void app
+          .alert(markup, '', () => {
+            if (!ctx.alive()) return;
+            guarded(step);
+            guarded(() => ctx.ops.processDoOrientationChange());
+          })
+          .then((ending) => {
+            if (ending !== 'ok') onDismiss?.();
+          });
         const open = toolkit.openModals('dialog');
         reasonRoot = open[open.length - 1]?.el ?? null;
         if (!reasonRoot) return;
@@ -294,6 +334,7 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
           db().Service = entry;
           storeService(app);
         }
+        ctx.held.moveTo('onTheWay');
         const mode = platform.backgroundMode;
         if (app.isMovil && app.isAndroid && mode && !mode.isActive() && hasService(app)) {
           const id = Number(db().Service.Id);
@@ -320,6 +361,7 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
           db().Service = entry;
           storeService(app);
         }
+        ctx.held.moveTo('onBoard');
         core.countZone = 0;
         core.isActiveService = true;
         storeFlag(app, 'isActiveService', true);
@@ -334,15 +376,15 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
         app.doOnOrientationChange();
         core.localLatByTaximeter = db().MyLocation.Lat;
         core.localLngByTaximeter = db().MyLocation.Lng;
-        const order = ctx.ops.readServiceOrder();
+        const order = readOrder(ctx);
         order.OldAddressOrigin = order.AddressOrigin;
         order.OldLocationStrOrigin = order.LocationStrOrigin;
-        ctx.ops.writeServiceOrder(order);
+        writeOrder(ctx, order);
         const destination = order.Destination;
         if (!destination || typeof destination !== 'object' || Object.keys(destination).length === 0) {
           show('divContentShowAddressDestination');
         }
-        lookUpBoardingAddress(db().Service.Id);
+        lookUpBoardingAddress();
         app.doOnOrientationChange();
       });
     },
@@ -355,11 +397,12 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
         storage.removeItem('ListDataRequestInRoute');
         storage.removeItem('Service');
         db().Service = {};
+        // Every late reply, timer and look-up of the service that ends here ends with it.
+        ctx.held.release();
         db().ListPointRoute = [];
         db().ListDataRequestInRoute = [];
         ctx.ops.clearCustomerBonus();
         core.isActiveService = false;
-        core.acceptPending = false;
         storeFlag(app, 'isActiveService', false);
         leaveZoneSilently(ctx);
         core.tick = 0;
@@ -390,10 +433,13 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
         if (!hasService(app)) return;
         toolkit.showIndicator();
         const sentId = db().Service.Id;
+        const asked = ticket(ctx);
         JsonPostCallAsyncF7(
           apiApp.search,
           searchRecord(app, true),
-          forHeld(sentId, (reply) => {
+          whileAlive<ServerReply>(ctx, (reply) => {
+            toolkit.hideIndicator();
+            if (!stillCurrent(ctx, asked) || !hasService(app)) return;
             if (!reply.STATUS) return;
             const entry = firstService(reply);
             if (!entry || !sameId(entry.Id, sentId)) return;
@@ -404,6 +450,7 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
             }
             db().Service = entry;
             storeService(app);
+            ctx.held.moveTo(stateOfStatus(entry.Status));
             const order = readServiceOrder(entry);
             if (order.Price !== undefined && order.Price !== null) setText('textContentPrice', priceText(order.Price));
             const user = entry.User;

@@ -16,12 +16,13 @@ vi.mock('../../../vurerirezirer/core/serverCall', async (original) => {
   const kit = await import('./testKit');
   return { ...(await original<object>()), JsonPostCallAsyncF7: kit.recordPost, JsonPostCallAsync: kit.recordPost };
 });
-vi.mock('../../../shell/vehicleLocation', () => ({
+vi.mock('../../../shell/vehicleLocation', async (original) => ({
+  apiVehicleLocation: (await original<typeof import('../../../shell/vehicleLocation')>()).apiVehicleLocation,
   UpdateDataVehicle: vi.fn(),
   loadParametersConfigOfVehicle: vi.fn(),
   updateUserService: vi.fn(),
 }));
-vi.mock('../../../shell/connectivity', () => ({ IsConnection: vi.fn() }));
+vi.mock('../../../shell/connectivity', () => ({ IsConnection: vi.fn((_show: boolean, funOk?: () => void) => funOk?.()) }));
 vi.mock('../../../shell/vehicleAssignment', () => ({ searchLocationDataVehicle: vi.fn() }));
 vi.mock('../../../shell/sideMenu', () => ({ openWhatsApp: vi.fn() }));
 vi.mock('../map', () => ({
@@ -231,7 +232,7 @@ describe('alarm on a phone', () => {
     receiveOffer();
     expect(platform.localNotification?.scheduled.map((n) => n.id)).toEqual([501]);
     expect(platform.alarm?.playing).toBe(true);
-    expect(platform.vibration).toBeTruthy();
+    expect(platform.vibration?.patterns).toEqual([[1000, 1000, 1000, 3000]]);
     platform.clock.advance(25000);
     expect(platform.alarm?.playing).toBe(false);
   });
@@ -287,6 +288,7 @@ describe('accept countdown', () => {
     expect(callsTo(UPDATE)).toHaveLength(0);
     platform.clock.advance(1000);
     expect(lastCallTo(UPDATE).record).toEqual({ ...base, IsCancel: true, TypeFinalize: 'Driver' });
+    lastCallTo(UPDATE).reply({ DATA: [] });
     expect(app.DbContext.Service).toEqual({});
     expect(platform.storage.getItem('Service')).toBeNull();
     expect(dialogTexts()).toEqual([]);
@@ -476,12 +478,14 @@ describe('service actions', () => {
     expect(ctx.ops.readServiceOrder()).toMatchObject({ ErrorCalAddressOrigin: 'ZERO_RESULTS', ErrorReCalAddressOrigin: 'ERROR', AddressOrigin: 'Calle 5 # 10-20' });
   });
 
-  it('DISCARD confirms and posts the cancel without AnswerCancellation, resetting at once', () => {
+  it('DISCARD confirms and posts the cancel without AnswerCancellation, resetting once the server took it', () => {
     withOffer();
     document.getElementById('btnCancelRequest')?.click();
     expect(dialogTexts()).toEqual(['Cancelar servicio.']);
     platform.toolkit.press('Aceptar');
     expect(lastCallTo(UPDATE).record).toEqual({ ...base, IsCancel: true, TypeFinalize: 'Driver' });
+    expect(app.DbContext.Service.Id).toBe(501);
+    lastCallTo(UPDATE).reply({ DATA: [] });
     expect(app.DbContext.Service).toEqual({});
     expect(text('divTextTimeAcceptService')).toBe('0');
   });
@@ -509,6 +513,7 @@ describe('service actions', () => {
     withOffer();
     cancelWithReason(reasonId, typed);
     expect(lastCallTo(UPDATE).record).toEqual({ ...base, IsCancel: true, TypeFinalize: 'Driver', AnswerCancellation: sent });
+    lastCallTo(UPDATE).reply({ DATA: [] });
     expect(app.DbContext.Service).toEqual({});
   });
 
@@ -550,11 +555,14 @@ describe('service actions', () => {
     expect(callsTo(UPDATE)).toHaveLength(0);
   });
 
-  it('a cancel reply that comes after a new offer was taken leaves that offer alone', () => {
+  it('a cancel reply that comes after the poll ended that service leaves the next offer alone', () => {
     withOffer();
     document.getElementById('btnCancelRequest')?.click();
     platform.toolkit.press('Aceptar');
     const cancel = lastCallTo(UPDATE);
+    platform.clock.advance(18000);
+    lastCallTo(SEARCH).reply({ DATA: [offer({ Status: 4 })] });
+    expect(dialogTexts()).toEqual([]);
     receiveOffer(offer({ Id: 502 }));
     cancel.reply({ DATA: [offer({ Status: 4 })] });
     expect(app.DbContext.Service.Id).toBe(502);
@@ -739,7 +747,7 @@ describe('start-up', () => {
     platform.clock.advance(800);
     expect(platform.backgroundTracking?.running).toBe(true);
     expect(callsTo(UPDATE)).toHaveLength(0);
-    expect(platform.storage.getItem('VersionNumber')).not.toBeNull();
+    expect(platform.storage.getItem('VersionNumber')).toBe(String(app.VersionNumber));
   });
 
   it.each([

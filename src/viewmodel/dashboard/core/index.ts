@@ -3,12 +3,12 @@ import { createActionOps } from './actions';
 import { guarded } from './guard';
 import { createLayout } from './layout';
 import { createPollOps } from './poll';
-import { hasService, readServiceOrder, updateBase } from './service';
+import { hasService, readOrder, updateBase, writeOrder } from './service';
 import { createStartupOps } from './startup';
 import type { CoreOps, CoreState } from './types';
 
 export type { CoreOps, CoreState } from './types';
-export { apiDashboard } from './startup';
+export { apiDashboard } from './api';
 
 export function createCoreState(): CoreState {
   return {
@@ -27,7 +27,6 @@ export function createCoreState(): CoreState {
     localLngByTaximeter: 0,
     intervalStopwatch: undefined,
     intervalPoll: undefined,
-    acceptPending: false,
   };
 }
 
@@ -39,10 +38,8 @@ export function createCoreOps(ctx: DashboardContext): CoreOps {
     ...createPollOps(ctx),
     ...createActionOps(ctx),
     hasService: () => hasService(app),
-    readServiceOrder: () => readServiceOrder(app.DbContext.Service),
-    writeServiceOrder(order) {
-      app.DbContext.Service.ServiceOrder = JSON.stringify(order);
-    },
+    readServiceOrder: () => readOrder(ctx),
+    writeServiceOrder: (order) => writeOrder(ctx, order),
     serviceUpdateBase: () => updateBase(app),
     processDoOrientationChange: createLayout(ctx),
     teardownDashboard() {

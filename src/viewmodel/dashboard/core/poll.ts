@@ -6,18 +6,21 @@ import { JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/co
 import type { DashboardContext } from '../context';
 import { dashboard } from '../dictionary';
 import { BOXES_BELOW_PANEL, byId, getText, hide, setStyle, setText, show } from './dom';
-import { guarded, whileAlive } from './guard';
+import { guarded, stillCurrent, ticket, whileAlive } from './guard';
+import type { DriverAction } from './held';
 import {
   firstService,
   hasService,
   isChosenOne,
   isThisDriver,
   priceText,
+  readOrder,
   readServiceOrder,
   sameId,
   searchRecord,
   storeService,
   updateBase,
+  writeOrder,
 } from './service';
 import { ServiceStatus, type CoreOps, type ServiceOrder } from './types';
 
@@ -25,7 +28,11 @@ const COUNTDOWN_SECONDS = 25;
 const ALARM_MS = 25000;
 const VIBRATION = [1000, 1000, 1000, 3000];
 const NOTIFICATION_WITHDRAW_MS = 2400;
+/** An offer that ran out while the driver was answering is looked at again this often. */
+const EXPIRY_RECHECK_MS = 1000;
 
+
+const OWN_CANCELS: readonly (DriverAction | null)[] = ['cancel', 'discard', 'withdraw'];
 
 const ASKED_ABOUT: readonly number[] = [ServiceStatus.OnTheWay, ServiceStatus.Offered, ServiceStatus.OnBoard];
 
@@ -44,9 +51,9 @@ export function createPollOps(ctx: DashboardContext): PollOps {
   const orEmpty = (text: unknown) => (typeof text === 'string' && text !== '' ? text : t('noData'));
 
   const sendArrivalTime = () => {
-    const order = ctx.ops.readServiceOrder();
+    const order = readOrder(ctx);
     order.TimeArrival = core.durationTravel.text;
-    ctx.ops.writeServiceOrder(order);
+    writeOrder(ctx, order);
     JsonPostCallAsyncF7(
       apiApp.updateService,
       { ...updateBase(app), ServiceOrder: db().Service.ServiceOrder },
@@ -68,8 +75,10 @@ export function createPollOps(ctx: DashboardContext): PollOps {
     const mine = isThisDriver(app, entry);
     if (status === ServiceStatus.OnTheWay || mine) sendArrivalTime();
     if (status === ServiceStatus.Cancelled || !mine) {
+      // The driver's own cancel, seen before its reply: no message that the passenger cancelled.
+      const ownCancel = status === ServiceStatus.Cancelled && OWN_CANCELS.includes(ctx.held.running);
       ctx.ops.loadRunRequestCancel();
-      app.alert(app.t(app.msg.infoCancelServiceByUser), app.t(app.msg.nameApp));
+      if (!ownCancel) app.alert(app.t(app.msg.infoCancelServiceByUser), app.t(app.msg.nameApp));
       return;
     }
     if (status === ServiceStatus.Finished && mine && hasService(app)) {
@@ -92,20 +101,26 @@ export function createPollOps(ctx: DashboardContext): PollOps {
     db().ListDataRequestInRoute = [];
     const stars = Number(reply.COUNT_STAR);
     db().Service = { ...entry, count_star: Number.isFinite(stars) && reply.COUNT_STAR !== null ? stars : 0 };
+    ctx.held.take('offer');
     storeService(app);
     const order = readServiceOrder(db().Service);
     if (order.Price !== undefined && order.Price !== null) setText('textContentPrice', priceText(order.Price));
     leaveZoneSilently(ctx);
     ctx.ops.loadSelTravel(order, db().Service.User);
-    const offerId = db().Service.Id;
-    ctx.ops.stopwatchAcceptService(() => {
+    const asked = ticket(ctx);
+    const expire = () => {
       const held = db().Service;
-      if (!hasService(app) || !sameId(held.Id, offerId)) return;
-      // The driver already answered: the accept's reply decides.
-      if (core.acceptPending) return;
+      if (!stillCurrent(ctx, asked) || !hasService(app)) return;
+      // The driver is answering (an accept on its way, a confirm open): once that answer is in,
+      // an offer still unanswered is discarded.
+      if (ctx.held.running !== null) {
+        platform.clock.setTimeout(expire, EXPIRY_RECHECK_MS);
+        return;
+      }
       const status = Number(held.Status);
       if (status === ServiceStatus.Pending || status === ServiceStatus.Offered) ctx.ops.cancelService(true);
-    });
+    };
+    ctx.ops.stopwatchAcceptService(expire);
   };
 
   const onOffer = whileAlive<ServerReply>(ctx, (reply) => {

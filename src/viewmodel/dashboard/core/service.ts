@@ -1,17 +1,49 @@
 import type { AppObject } from '../../../shell/app';
 import { isRecord, parseStoredJson, type Service } from '../../../shell/records';
+import { isEmptyObj } from '../../../vurerirezirer/core/outside';
 import type { ServerReply } from '../../../vurerirezirer/core/serverCall';
+import type { DashboardContext } from '../context';
 import type { ServiceOrder, ServiceUpdateBase } from './types';
 
-/** A held record without keys means no service. */
+/** A held record without keys means no service (the same test sign-off makes). */
 export function hasService(app: AppObject): boolean {
   const held = app.DbContext.Service;
-  return isRecord(held) && Object.keys(held).length > 0;
+  return isRecord(held) && !isEmptyObj(held);
 }
 
+/** A service's order, parsed; {} when the text is missing or unreadable. */
 export function readServiceOrder(service: Service): ServiceOrder {
   const parsed = typeof service.ServiceOrder === 'string' ? parseStoredJson(service.ServiceOrder) : service.ServiceOrder;
   return isRecord(parsed) ? (parsed as ServiceOrder) : {};
+}
+
+/** The held order; {} when the text is missing or unreadable. */
+export function readOrder(ctx: DashboardContext): ServiceOrder {
+  return readServiceOrder(ctx.app.DbContext.Service);
+}
+
+/** The held order; throws when its text cannot be read (the taximeter counts that as a failure). */
+export function readOrderStrict(ctx: DashboardContext): ServiceOrder {
+  const text = ctx.app.DbContext.Service.ServiceOrder;
+  if (text === undefined || text === null || text === '') return {};
+  const parsed: unknown = JSON.parse(String(text));
+  if (!isRecord(parsed)) throw new Error('order is not a record');
+  return parsed as ServiceOrder;
+}
+
+/** Writes the order back as JSON text; with no held service there is nothing to write into. */
+export function writeOrder(ctx: DashboardContext, order: ServiceOrder): void {
+  if (!hasService(ctx.app)) return;
+  ctx.app.DbContext.Service.ServiceOrder = JSON.stringify(order);
+}
+
+/** Sets keys on the held order; skipped when the service has no order text. */
+export function updateOrder(ctx: DashboardContext, keys: Partial<ServiceOrder>): void {
+  const service = ctx.app.DbContext.Service;
+  if (typeof service.ServiceOrder !== 'string' || service.ServiceOrder === '') return;
+  const order = readOrderStrict(ctx);
+  Object.assign(order, keys);
+  service.ServiceOrder = JSON.stringify(order);
 }
 
 /** The first service record of a reply's DATA list; null when the list is empty or missing. */

@@ -4,30 +4,14 @@ import { loadParametersConfigOfVehicle, UpdateDataVehicle, updateUserService } f
 import { JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/core/serverCall';
 import type { DashboardContext } from '../context';
 import { dashboard } from '../dictionary';
+import { apiDashboard } from './api';
 import { byId, hide, setText, show } from './dom';
 import { guarded, whileAlive } from './guard';
+import { stateOfStatus } from './held';
 import { hasService, storeFlag } from './service';
 import { openWhatsApp } from '../../../shell/sideMenu';
 import { searchLocationDataVehicle } from '../../../shell/vehicleAssignment';
 import type { CoreOps } from './types';
-
-export const apiDashboard = {
-  updateVehicleLocation: '/api/VehicleLocation/PostUpdateVehicleLocation/',
-  saveVehicleLocation: '/api/VehicleLocation/PostAddVehicleLocation/',
-  rateService: '/api/RateService/PostRateService/',
-  saveComments: '/api/Comment/PostAddComment/',
-  DoAuthorization: '/api/Payment/PostDoAuthorization/',
-  upadteClient: '/api/Employee/PostUpdateEmployeeWithImg/',
-  extraCostByLocation: '/api/ProductList/PostProductLists/',
-  bonusByIdCustomer: '/api/BonusByCustomer/PostBonusByIdCustomer/',
-  updateBonusById: '/api/BonusByCustomer/PostUpdateBonusById/',
-  searchConfigOfVehicle: '/api/ParametersConfigOfVehicle/PostDataUserOfAppByUser/',
-  siteProgramation: '/api/ProductCategory/PostProductCategoriesWithAddress/',
-  zoneProgramation: '/api/ProductList/PostProductListsByIdProductCategory/',
-  assignVehicleToZone: '/api/VehicleAssignInZone/PostAddVehicleAssignInZone/',
-  updateAssignVehicleToZone: '/api/VehicleAssignInZone/PostUpdateVehicleAssignInZone/',
-  positionInZone: '/api/VehicleAssignInZone/PostPositionVehicleAssignInZoneById/',
-} as const;
 
 const POLL_MS = 6000;
 const REFRESH_MS = 1_800_000;
@@ -234,7 +218,10 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
         core.intervalPointOutsideCity = app.lstIntervals.start(() => ctx.ops.loadListPointExtraCost(), REFRESH_MS);
         // 16-18: each stored key on its own.
         const storedService = readStored(ctx, 'Service');
-        if (isRecord(storedService)) db().Service = storedService as Service;
+        if (isRecord(storedService)) {
+          db().Service = storedService as Service;
+          if (hasService(app)) ctx.held.take(stateOfStatus(storedService.Status));
+        }
         const storedZone = readStored(ctx, 'AssignedZone');
         if (isRecord(storedZone)) {
           db().AssignedZone = storedZone;
@@ -288,15 +275,26 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
 
     switchOnDuty() {
       guarded(() => {
-        app.confirm(app.t(app.msg.infoEnableService), app.t(app.msg.info), () => {
-          if (ctx.alive()) guarded(goOnDuty);
-        });
+        const run = ctx.held.begin('duty');
+        if (!run) return;
+        void app.confirm(
+          app.t(app.msg.infoEnableService),
+          app.t(app.msg.info),
+          () => {
+            run.done();
+            if (ctx.alive()) guarded(goOnDuty);
+          },
+          () => run.back(),
+        );
       });
     },
 
     switchOffDuty() {
       guarded(() => {
-        app.confirm(app.t(app.msg.infoDisableService), app.t(app.msg.info), () => {
+        const run = ctx.held.begin('duty');
+        if (!run) return;
+        void app.confirm(app.t(app.msg.infoDisableService), app.t(app.msg.info), () => {
+          run.done();
           if (!ctx.alive()) return;
           guarded(() => {
             if (hasService(app)) {
@@ -309,7 +307,7 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
             }
             goOffDuty(true);
           });
-        });
+        }, () => run.back());
       });
     },
 

@@ -86,8 +86,6 @@ export interface CoreState {
   intervalStopwatch: number | undefined;
   /** Registry index of this opening's poll. */
   intervalPoll: number | undefined;
-  /** ACCEPT was sent and its reply has not come: the countdown's expiry leaves the offer to it. */
-  acceptPending: boolean;
 }
 
 /** Operations of the dashboard's core; the map and trip groups call them through `ctx.ops`. */
@@ -140,10 +138,10 @@ export interface CoreOps {
   runRequestActive(): void;
   /** CANCEL (no argument) and DISCARD (true). */
   runRequestCancel(noReason?: boolean): void;
-  /** Posts the cancel and resets at once; without the flag it needs a reason. */
+  /** Posts the cancel (the countdown's expiry, the zone check); the reset waits for the server's yes. */
   cancelService(noReason?: boolean): void;
-  /** The cancel-reason dialog; its OK runs the step. */
-  selectedCancelOption(step: () => void): void;
+  /** The cancel-reason dialog; its OK runs the step, any other ending `onDismiss`. */
+  selectedCancelOption(step: () => void, onDismiss?: () => void): void;
   /** The chosen reason's text, or "". */
   textSelectedCancelOption(): string;
   showQuestionCancelByOtherType(choice: HTMLInputElement): void;

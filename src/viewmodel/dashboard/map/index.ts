@@ -33,7 +33,6 @@ export function createMapState(): MapState {
     intervalLocationCheck: undefined,
     intervalPositionReport: undefined,
     watchId: undefined,
-    routeEpoch: 0,
     selectTypeLocation: SEARCH_MODE_DESTINATION,
     autocomplete: null,
     predictionSeq: 0,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { selectTypeConsultOfVehicle } from '../../../shell/vehicleLocation';
-import { DESTINATION, PICKUP, holdService, setUpMap, type MapHarness } from './testKit';
+import { DESTINATION, PICKUP, holdService, settle, setUpMap, type MapHarness } from './testKit';
 
 vi.mock('../../../shell/vehicleLocation', async (original) => ({
   ...(await original<object>()),
@@ -168,5 +168,54 @@ describe('centerMap', () => {
     const degree = h.ctx.ops.distance({ lat: 0, lng: 0 }, { lat: 0, lng: 1 });
     expect(Math.abs(degree - 111200) / 111200).toBeLessThan(0.003);
     expect(h.ctx.ops.distance({ lat: Number.NaN, lng: 0 }, PICKUP)).toBe(0);
+  });
+});
+
+describe('a map whose drawing code fails to load', () => {
+  it('is made again after 15 s, and again, until one appears with the own marker', async () => {
+    const { createBrowserMaps } = await import('../../../platform/maps/browser');
+    const drawn: string[] = [];
+    const memory = h.platform.maps.drawing;
+    let failures = 2;
+    const loadView = vi.fn(async () => {
+      if (failures-- > 0) throw new Error('network');
+      return {
+        createMapView: (_el: HTMLElement, setup: { center: { lat: number; lng: number } }) => {
+          drawn.push(`${setup.center.lat},${setup.center.lng}`);
+          return memory.create(_el, { center: setup.center, zoom: 14 });
+        },
+      };
+    });
+    Object.assign(h.platform, { maps: createBrowserMaps(undefined, () => Promise.reject(new Error('no services here')), loadView) });
+    h.ctx.ops.loadInitDataMap();
+    h.platform.geolocation.emitFix(3.43, -76.51);
+    await settle();
+    expect(h.ctx.ops.hasMap()).toBe(false);
+
+    h.platform.clock.advance(15000);
+    h.platform.geolocation.emitFix(3.43, -76.51);
+    await settle();
+    expect([h.ctx.ops.hasMap(), drawn]).toEqual([false, []]);
+
+    h.platform.clock.advance(15000);
+    h.platform.geolocation.emitFix(3.44, -76.5);
+    await settle();
+    expect(loadView).toHaveBeenCalledTimes(3);
+    expect([h.ctx.ops.hasMap(), drawn]).toEqual([true, ['3.44,-76.5']]);
+    expect(memory.views[0]!.markers.map((m) => m.options.title)).toContain('Posición');
+  });
+
+  it('a screen left before the retry makes no map', async () => {
+    const { createBrowserMaps } = await import('../../../platform/maps/browser');
+    const loadView = vi.fn(() => Promise.reject(new Error('network')));
+    Object.assign(h.platform, { maps: createBrowserMaps(undefined, () => Promise.reject(new Error('none')), loadView) });
+    h.ctx.ops.loadInitDataMap();
+    h.platform.geolocation.emitFix(3.43, -76.51);
+    await settle();
+    h.close();
+    h.platform.clock.advance(15000);
+    h.platform.geolocation.emitFix(3.43, -76.51);
+    await settle();
+    expect(loadView).toHaveBeenCalledTimes(1);
   });
 });

@@ -13,6 +13,8 @@ export const FALLBACK_ZOOM = 12;
 export const FOLLOW_MS = 30000;
 export const LOCATION_CHECK_MS = 15000;
 export const POSITION_REPORT_MS = 15000;
+/** A map whose drawing code failed to load is made again this long after. */
+export const MAP_RETRY_MS = 15000;
 /** Room the START TRIP bar keeps above the bottom until the layout routine moves it. */
 const USER_ON_BOARD_OFFSET = 75;
 
@@ -81,12 +83,36 @@ export function createPositionOps(ctx: DashboardContext): PositionOps {
     platform().toolkit.hidePreloader();
   }
 
+  /**
+   * Makes the map. One whose drawing code fails to arrive is dropped with what was put on it,
+   * and the map is made again later, until one appears.
+   */
+  function makeMap(zoom: number): void {
+    const view = platform().maps.drawing.create(mapElement(), { center: { ...map().pyrmontGeo }, zoom, styles: styles() });
+    map().map = view;
+    void view.drawn?.then((drawn) => {
+      const state = map();
+      if (drawn || !ctx.alive() || state.map !== view) return;
+      view.remove();
+      state.map = null;
+      state.ownMarker = null;
+      state.pickupPin = null;
+      state.destinationPin = null;
+      state.pickupLine = null;
+      state.destinationLine = null;
+      state.destinationPinPlaced = false;
+      platform().clock.setTimeout(() => {
+        if (ctx.alive() && !map().map) ops.loadInitDataMap();
+      }, MAP_RETRY_MS);
+    });
+  }
+
   function onFirstFix(fix: Fix): void {
     if (!ctx.alive() || map().map) return;
     writeFix(fix);
-    map().map = platform().maps.drawing.create(mapElement(), { center: { ...map().pyrmontGeo }, zoom: FIRST_ZOOM, styles: styles() });
+    makeMap(FIRST_ZOOM);
     sizeMapArea();
-    if (platform().backgroundTracking && typeof ctx.ops.loadDataRoute === 'function') guard(undefined, () => ctx.ops.loadDataRoute());
+    if (platform().backgroundTracking) guard(undefined, () => ctx.ops.loadDataRoute());
     ops.loadMyPositionInMap();
     app.lstIntervals.stop(map().intervalLocationCheck);
     map().intervalLocationCheck = app.lstIntervals.start(() => {
@@ -117,9 +143,7 @@ export function createPositionOps(ctx: DashboardContext): PositionOps {
           return;
         }
         app.alert(app.t(app.msg.errorGeolocationEnabled), app.t(app.msg.info));
-        if (!map().map) {
-          map().map = platform().maps.drawing.create(mapElement(), { center: { ...map().pyrmontGeo }, zoom: FALLBACK_ZOOM, styles: styles() });
-        }
+        if (!map().map) makeMap(FALLBACK_ZOOM);
         sizeMapArea();
         platform().clock.setTimeout(() => {
           if (ctx.alive()) map().map?.resize();
@@ -154,7 +178,7 @@ export function createPositionOps(ctx: DashboardContext): PositionOps {
           state.ownMarker = state.map.addMarker({ position: { ...state.pyrmontGeo }, icon: PICTURES.vehicle, title: 'Posición', anchor: 'center' });
         }
         const now = platform().clock.now();
-        if (hasService(ctx) && state.lastCenterTime !== undefined && now - state.lastCenterTime >= FOLLOW_MS) {
+        if (hasService(ctx.app) && state.lastCenterTime !== undefined && now - state.lastCenterTime >= FOLLOW_MS) {
           state.map?.setCenter({ ...state.pyrmontGeo });
           state.lastCenterTime = now;
         }
@@ -174,7 +198,7 @@ export function createPositionOps(ctx: DashboardContext): PositionOps {
 
     goGoogleMaps() {
       guard(undefined, () => {
-        if (!hasService(ctx)) return;
+        if (!hasService(ctx.app)) return;
         const order = readOrder(ctx);
         const place = ctx.state.core.isActiveService ? order.Destination : order.Origin;
         const target = place ? position(place.lat, place.lng) : null;

@@ -76,7 +76,7 @@ describe('replies that come too late', () => {
   it.each([
     ['the service was reset', () => (h.app.DbContext.Service = {})],
     ['another service is held', () => holdService(h.app, {}, { Id: 777 })],
-    ['the routes were cleared', () => h.ctx.ops.clearServiceMap()],
+    ['the held service was released', () => h.ctx.held.release()],
     ['the screen was left', () => h.close()],
   ])('write nothing when %s', async (_name, between) => {
     const view = createMap();

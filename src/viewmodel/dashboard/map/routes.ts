@@ -10,8 +10,6 @@ import { BOXES_BELOW_PANEL } from '../core/dom';
 import { dashboard } from '../dictionary';
 import { approxDistance, estimateFare, legValue, minimumFare, pickTraceWaypoints, priceBand, roundFare } from './compute';
 import { PICTURES } from './position';
-import type { CoreOps } from '../core/types';
-import type { TripOps } from '../trip/types';
 import { byId, guard, hasService, position, readOrder, stillCurrent, ticket } from './shared';
 import type { MapOps, RoutePlace } from './types';
 
@@ -53,15 +51,13 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
 
   const asPlace = (value: { lat?: number; lng?: number }): LatLngLiteral | null => position(value.lat, value.lng);
 
-  /** The tariff chosen for the held service; the base one when the trip group has no choice to offer. */
+  /** The tariff chosen for the held service. */
   function tariff(): TariffBlock {
-    const choose = ctx.ops.selectTypePriceTravel as TripOps['selectTypePriceTravel'] | undefined;
-    return typeof choose === 'function' ? choose() : app.DbContext.PriceTravel;
+    return ctx.ops.selectTypePriceTravel();
   }
 
   function extraCost(): number {
-    const find = ctx.ops.calcExtraCostByLocation as TripOps['calcExtraCostByLocation'] | undefined;
-    const extra = typeof find === 'function' ? Number(find()) : 0;
+    const extra = Number(ctx.ops.calcExtraCostByLocation());
     return Number.isFinite(extra) ? extra : 0;
   }
 
@@ -102,7 +98,7 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
     const startedFor = ticket(ctx);
     let index: number | undefined;
     index = app.lstIntervals.start(() => {
-      if (!stillCurrent(ctx, startedFor) || startedFor.service === null) {
+      if (!stillCurrent(ctx, startedFor) || !startedFor.held) {
         app.lstIntervals.stop(index);
         if (core()[which] === index) core()[which] = undefined;
         return;
@@ -140,11 +136,11 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
         if (!from || !to) return;
         const trace = app.DbContext.ListDataRequestInRoute;
         const waypoints =
-          options?.withTrace !== false && hasService(ctx) && Array.isArray(trace) && trace.length > 0 ? pickTraceWaypoints(trace) : [];
+          options?.withTrace !== false && hasService(ctx.app) && Array.isArray(trace) && trace.length > 0 ? pickTraceWaypoints(trace) : [];
         const asked = ticket(ctx);
         const reply = await app.platform.maps.services.route({ origin: from, destination: to, waypoints });
         // The leg values belong to the service the route was asked for: none held now, none written.
-        if (!stillCurrent(ctx, asked) || asked.service === null || reply.status !== 'OK' || !reply.leg || !reply.path) return;
+        if (!stillCurrent(ctx, asked) || !asked.held || reply.status !== 'OK' || !reply.leg || !reply.path) return;
         const state = map();
         state.destinationLine?.remove();
         state.destinationLine = state.map?.addPolyline(reply.path, { color: color || DESTINATION_COLOR, weight: ROUTE_WEIGHT }) ?? null;
@@ -164,7 +160,7 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
 
     showRoute(onlyDestination) {
       guard(undefined, () => {
-        if (!hasService(ctx)) return;
+        if (!hasService(ctx.app)) return;
         const order = readOrder(ctx);
         const origin = isRecord(order.Origin) ? order.Origin : {};
         const destination = isRecord(order.Destination) ? order.Destination : {};
@@ -206,7 +202,6 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
         stopTimer('intervalTimeArrival');
         stopTimer('intervalCalcRouteDestination');
         const state = map();
-        state.routeEpoch += 1;
         for (const item of [state.pickupLine, state.destinationLine, state.pickupPin, state.destinationPin]) item?.remove();
         state.pickupLine = null;
         state.destinationLine = null;
@@ -259,15 +254,13 @@ export function createRouteOps(ctx: DashboardContext): RouteOps {
           const el = byId(id);
           if (el) el.style.marginTop = `${top}px`;
         }
-        const reload = ctx.ops.reloadMap as CoreOps['reloadMap'] | undefined;
-        if (typeof reload === 'function') reload();
-        else app.platform.clock.setTimeout(() => ctx.alive() && map().map?.resize(), 10);
+        ctx.ops.reloadMap();
       });
     },
 
     callUser() {
       guard(undefined, () => {
-        if (!hasService(ctx)) return;
+        if (!hasService(ctx.app)) return;
         // The server may send the number as a number.
         const phone: unknown = app.DbContext.Service.User?.PhoneNumber;
         const number = typeof phone === 'string' || typeof phone === 'number' ? String(phone).trim() : '';

@@ -152,7 +152,7 @@ export function createSearchOps(ctx: DashboardContext): SearchOps {
     processStrLocation(results: GeocoderResult[], addressKey?: string, localityKey?: string) {
       return guard('', () => {
         const { locality, address } = readAddress(Array.isArray(results) ? results : []);
-        if (address !== undefined && addressKey && hasService(ctx)) {
+        if (address !== undefined && addressKey && hasService(ctx.app)) {
           const order = readOrder(ctx);
           order[addressKey] = address;
           if (localityKey) order[localityKey] = locality;
@@ -257,12 +257,12 @@ export function createSearchOps(ctx: DashboardContext): SearchOps {
 
     searchByAddressDetail(address) {
       guard(undefined, () => {
-        if (!hasService(ctx)) return;
+        if (!hasService(ctx.app)) return;
         const asked = ticket(ctx);
         services()
           .geocode(address, searchBox())
           .then((reply) => {
-            if (!stillCurrent(ctx, asked) || asked.service === null) return;
+            if (!stillCurrent(ctx, asked) || !asked.held) return;
             const first = reply.status === 'OK' ? reply.results[0] : undefined;
             if (!first || !isRecord(first.geometry)) return;
             const where = { lat: Number(first.geometry.location.lat), lng: Number(first.geometry.location.lng) };

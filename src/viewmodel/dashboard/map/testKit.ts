@@ -4,10 +4,12 @@ import type { DirectionsResult } from '../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/create';
 import { createApp, installApp, type AppObject } from '../../../shell/app';
 import type { Service } from '../../../shell/records';
+import { createHeldService } from '../core/held';
+import { hasService } from '../core/service';
 import type { DashboardContext, DashboardOps } from '../context';
-import { createCoreState } from '../core';
-import { createTripState } from '../trip';
-import { createZoneState } from '../zone';
+import { createCoreOps, createCoreState } from '../core';
+import { createTripOps, createTripState } from '../trip';
+import { createZoneOps, createZoneState } from '../zone';
 import { createMapOps, createMapState } from './index';
 
 export interface MapHarness {
@@ -42,16 +44,17 @@ export function setUpMap(platformId: 'browser' | 'android' | 'ios' = 'browser'):
   app.DbContext.Vehicle = { Id: 9 };
   app.DbContext.MyLocation = { Lat: 3.45, Lng: -76.53, Accuracy: 20 };
   app.locationOrigin = { lat: 3.45, lng: -76.53 };
-  let alive = true;
+  const opening = new AbortController();
   const ctx: DashboardContext = {
     app,
     state: { core: createCoreState(), map: createMapState(), trip: createTripState(), zone: createZoneState() },
     ops: {} as DashboardOps,
-    alive: () => alive,
+    held: createHeldService(opening.signal, () => (hasService(app) ? app.DbContext.Service : null)),
+    alive: () => !opening.signal.aborted,
   };
-  Object.assign(ctx.ops, createMapOps(ctx));
+  Object.assign(ctx.ops, createCoreOps(ctx), createMapOps(ctx), createTripOps(ctx), createZoneOps(ctx));
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  return { app, platform, ctx, close: () => (alive = false) };
+  return { app, platform, ctx, close: () => opening.abort() };
 }
 
 /** Lets the map services' replies arrive. */

@@ -52,8 +52,6 @@ export interface MapState {
   intervalPositionReport: number | undefined;
   /** Id of the position watch; undefined until it started. */
   watchId: number | undefined;
-  /** Raised by every route clearing: a directions or geocoder reply from before it writes nothing. */
-  routeEpoch: number;
   /** Search mode (`selectTypeLocation`); always 2. */
   selectTypeLocation: number;
   /** The prediction widget: the field it serves and its bias area; null until made. */

@@ -5,18 +5,10 @@ import type { ServiceOrder, ServiceUpdateBase } from '../core/types';
 import { readNumber } from './fare';
 import type { CloseKind, CustomerBonus } from './types';
 
-export const PATH_AUTHORIZATION = '/api/Payment/PostDoAuthorization/';
-export const PATH_COMMENT = '/api/Comment/PostAddComment/';
-export const PATH_BONUS_LIST = '/api/BonusByCustomer/PostBonusByIdCustomer/';
-export const PATH_BONUS_USED = '/api/BonusByCustomer/PostUpdateBonusById/';
-export const PATH_EXTRA_COST = '/api/ProductList/PostProductLists/';
-
-const CHOSEN_ONE = 'CHOSEN ONE';
 const CREDIT_CARD = 'CREDIT CARD';
 
 const upper = (value: unknown): string => (typeof value === 'string' ? value.toUpperCase() : '');
 
-export const isChosenOne = (service: Service): boolean => upper(service.TypeService) === CHOSEN_ONE;
 export const isCardPayment = (service: Service): boolean => upper(service.TypePayment) === CREDIT_CARD;
 export const isCash = (value: unknown): boolean => upper(value) === 'CASH';
 

@@ -5,7 +5,6 @@ import { isRecord } from '../../../shell/records';
 import { readVehicleConfig } from '../../../shell/vehicleLocation';
 import { KeloShaM15Crypt } from '../../../vurerirezirer/core/keloDigest.js';
 import { JsonPostCallAsync, JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/core/serverCall';
-import { escapeHtml } from '../../../vurerirezirer/core/text';
 import type { DashboardContext } from '../context';
 import type { ServiceOrder } from '../core/types';
 import { dashboard } from '../dictionary';
@@ -16,19 +15,17 @@ import {
   closeRequest,
   closingOrder,
   isCardPayment,
-  isChosenOne,
   operatorRecord,
-  PATH_AUTHORIZATION,
-  PATH_BONUS_LIST,
-  PATH_BONUS_USED,
-  PATH_COMMENT,
-  PATH_EXTRA_COST,
   type AbortRequest,
   type CloseAmounts,
 } from './close';
 import { filterExtraCostProducts, readNumber } from './fare';
 import { bindRatingWidget, paintRating, RATING_NAME, readRating, useRatingHandlers, type RatingChoice } from './rating';
-import { cleanedTrace, guard, hasService, readOrder, stillCurrent, ticket, type TripTicket } from './shared';
+import { apiDashboard } from '../core/api';
+import type { ActionRun } from '../core/held';
+import { amountMarkup } from '../core/poll';
+import { isChosenOne, updateBase } from '../core/service';
+import { cleanedTrace, guard, readOrder, stillCurrent, ticket, writeOrder } from './shared';
 import type { CloseKind, TripOps } from './types';
 
 /** The computation step runs this long after the trace step calls it. */
@@ -87,7 +84,7 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
   }
 
   function showAmount(amount: number): void {
-    const markup = `<div style="text-align:center;font-size:25px">${escapeHtml(`$${amount}`)}</div>${ctx.state.core.htmlStar}`;
+    const markup = amountMarkup(amount, ctx.state.core.htmlStar);
     choice = { stars: 0, comment: undefined };
     app.alert(markup, '', () => ops.saveCalification());
     const open = toolkit.openModals('dialog');
@@ -95,10 +92,13 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
     if (shown) bindRatingWidget(shown.el, onStar, onComment);
   }
 
-  /** A failed step ends the close: the driver may press END TRIP again. */
-  function endAttempt(): void {
-    trip().closeInProgress = false;
+  /** A failed or dismissed step ends the close: the trip runs on and END TRIP works again. */
+  function endAttempt(run: ActionRun): void {
     toolkit.hideIndicator();
+    if (!run.live) return;
+    run.back();
+    ctx.state.core.isActiveService = true;
+    guard(undefined, () => ctx.ops.showRoute(true));
   }
 
   function fare(): number {
@@ -111,28 +111,42 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
     return JSON.stringify(Array.isArray(db().ListPointRoute) ? cleanedTrace(ctx) : []);
   }
 
-  function later(asked: TripTicket, ms: number, step: () => void): void {
+  function later(run: ActionRun, ms: number, step: () => void): void {
     platform.clock.setTimeout(() => {
-      if (!stillCurrent(ctx, asked)) return;
+      if (!run.live) return;
       try {
         step();
       } catch (error) {
         console.error(error);
-        endAttempt();
+        endAttempt(run);
       }
     }, ms);
   }
 
+  /** The reply of a close or an abort: the reset and the amount only once the server took it. */
+  function closeReply(run: ActionRun, onClosed: () => void) {
+    return (reply: ServerReply) => {
+      if (!run.live) return;
+      if (reply.STATUS !== true || !nonEmpty(reply.DATA)) {
+        endAttempt(run);
+        return;
+      }
+      toolkit.hideIndicator();
+      run.done();
+      guard(undefined, onClosed);
+    };
+  }
+
   /** Fare, tax and card fee into a working copy of the order; a card service asks for authorisation first. */
-  function computeStep(asked: TripTicket): void {
-    later(asked, COMPUTE_DELAY_MS, () => {
+  function computeStep(run: ActionRun): void {
+    later(run, COMPUTE_DELAY_MS, () => {
       const service = db().Service;
       const operator = operatorRecord(db().User, db().UserOfApp);
       const card = isCardPayment(service);
       const amounts = closeAmounts(fare(), operator, card);
       const working = closingOrder(readOrder(ctx), amounts, new Date(platform.clock.now()));
       if (!card) {
-        paidCash('CASH', working, amounts, asked);
+        paidCash('CASH', working, amounts, run);
         return;
       }
       const record = authorizationRecord({
@@ -143,49 +157,54 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
         now: platform.clock.now(),
         digest: KeloShaM15Crypt,
       });
-      JsonPostCallAsyncF7(PATH_AUTHORIZATION, record, (reply) => {
-        if (!stillCurrent(ctx, asked)) return;
-        guard(undefined, () => {
-          if (reply.STATUS === true) paidCash(undefined, working, amounts, asked);
-          else refusal(working, amounts, asked);
-        });
+      JsonPostCallAsyncF7(apiDashboard.DoAuthorization, record, (reply) => {
+        if (!run.live) return;
+        try {
+          if (reply.STATUS === true) paidCash(undefined, working, amounts, run);
+          else refusal(working, amounts, run);
+        } catch (error) {
+          console.error(error);
+          endAttempt(run);
+        }
       });
     });
   }
 
-  /** The refused card: try again, take cash, or end without payment. */
-  function refusal(working: ServiceOrder, amounts: CloseAmounts, asked: TripTicket): void {
+  /** The refused card: try again, take cash, or end without payment; closed from outside, the trip runs on. */
+  function refusal(working: ServiceOrder, amounts: CloseAmounts, run: ActionRun): void {
     const withoutFee = (kind: CloseKind) => {
-      if (!stillCurrent(ctx, asked)) return;
+      if (!run.live) return;
       const amount = readNumber(working.RoutePrice);
       const order: ServiceOrder = { ...working, PayU: 0, RealPrice: amount };
-      paidCash(kind, order, { ...amounts, cardFee: 0, amount }, asked);
+      paidCash(kind, order, { ...amounts, cardFee: 0, amount }, run);
     };
     toolkit.dialog({
       title: app.t(app.msg.info),
       text: app.t(app.msg.errorPaymentByCreditCard),
       verticalButtons: true,
+      onDismiss: () => endAttempt(run),
       buttons: [
         {
           text: app.t(app.msg.infoTryAgain),
           onClick: () => {
-            if (stillCurrent(ctx, asked)) computeStep(asked);
+            if (run.live) computeStep(run);
           },
         },
         { text: app.t(app.msg.infoPayCash), onClick: () => withoutFee('CASH') },
         {
           text: app.t(app.msg.infoEndService),
           onClick: () => {
-            if (!stillCurrent(ctx, asked)) return;
-            app.confirm(
+            if (!run.live) return;
+            void app.confirm(
               app.t(dashboard.infoFinishServiceWithoutPaying),
               app.t(app.msg.info),
               () => withoutFee('EndService'),
               () => {
+                if (!run.live) return;
                 toolkit.showIndicator();
-                later(asked, REFUSAL_AGAIN_MS, () => {
+                later(run, REFUSAL_AGAIN_MS, () => {
                   toolkit.hideIndicator();
-                  refusal(working, amounts, asked);
+                  refusal(working, amounts, run);
                 });
               },
             );
@@ -196,10 +215,10 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
   }
 
   /** The close request of one way of closing, and its reply. */
-  function paidCash(kind: CloseKind, working: ServiceOrder, amounts: CloseAmounts, asked: TripTicket): void {
+  function paidCash(kind: CloseKind, working: ServiceOrder, amounts: CloseAmounts, run: ActionRun): void {
     const service = db().Service;
     const plan = closeRequest({
-      base: ctx.ops.serviceUpdateBase(),
+      base: updateBase(app),
       order: working,
       amount: amounts.amount,
       tax: amounts.tax,
@@ -210,23 +229,21 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
     });
     if (kind === 'CASH') service.TypePayment = 'CASH';
     const bonusId = trip().listCustomerBonus[0]?.Id;
-    JsonPostCallAsyncF7(apiApp.updateService, plan.request, (reply) => {
-      if (!stillCurrent(ctx, asked)) return;
-      guard(undefined, () => {
-        toolkit.hideIndicator();
-        trip().closeInProgress = false;
-        if (reply.STATUS !== true || !nonEmpty(reply.DATA)) return;
+    JsonPostCallAsyncF7(
+      apiApp.updateService,
+      plan.request,
+      closeReply(run, () => {
         // Only a bonus that was taken off this amount is spent.
         if (plan.bonus > 0) ops.updateStatusBonus(bonusId);
         ctx.ops.loadRunRequestCancel();
         ctx.ops.centerMap();
         showAmount(plan.shown);
-      });
-    });
+      }),
+    );
   }
 
-  function abortStep(asked: TripTicket): void {
-    later(asked, COMPUTE_DELAY_MS, () => {
+  function abortStep(run: ActionRun): void {
+    later(run, COMPUTE_DELAY_MS, () => {
       const F = fare();
       const B = bonusPrice(trip().listCustomerBonus);
       const A = F - B;
@@ -237,84 +254,76 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
         RoutePrice: Number.isFinite(F) ? F : '##',
       };
       const request: AbortRequest = {
-        ...ctx.ops.serviceUpdateBase(),
+        ...updateBase(app),
         ServiceOrder: JSON.stringify(order),
         IsAbort: true,
         TaximeterPrice: A,
         Route: route(),
         TypeFinalize: 'Driver',
       };
-      JsonPostCallAsyncF7(apiApp.updateService, request, (reply) => {
-        if (!stillCurrent(ctx, asked)) return;
-        guard(undefined, () => {
-          toolkit.hideIndicator();
-          trip().closeInProgress = false;
-          if (reply.STATUS !== true || !nonEmpty(reply.DATA)) return;
+      JsonPostCallAsyncF7(
+        apiApp.updateService,
+        request,
+        closeReply(run, () => {
           ctx.ops.loadRunRequestCancel();
           showAmount(A);
-        });
-      });
+        }),
+      );
     });
   }
 
   /**
    * The common road of END TRIP and the abort: a trace point, the confirm, and on OK the clean-up
-   * with the given step. A second press while one is under way does nothing.
+   * with the given step. The trace keeps growing until the server has taken the close.
    */
-  function closeRoad(question: string, step: (asked: TripTicket) => void): void {
-    let answered = false;
-    trip().closeInProgress = true;
-    IsConnection(true, undefined, () => {
-      toolkit.hideIndicator();
-      if (!answered) trip().closeInProgress = false;
-    });
+  function closeRoad(run: ActionRun, question: string, step: (run: ActionRun) => void): void {
+    // A failed check closes this confirm, whose dismissal is its cancel.
+    IsConnection(true, undefined, () => toolkit.hideIndicator());
     ctx.ops.loadDataRouteByCurrentPosition();
-    app.confirm(
+    void app.confirm(
       question,
       app.t(app.msg.info),
       () => {
-        answered = true;
-        if (!ctx.alive() || !hasService(ctx)) {
-          trip().closeInProgress = false;
-          return;
-        }
-        guard(undefined, () => {
+        if (!run.live) return;
+        try {
           toolkit.showIndicator();
+          run.enter('closing');
           ctx.ops.stopDestinationRedraw();
-          if (platform.geolocation.available) {
-            ctx.state.core.isActiveService = false;
-            ctx.ops.loadDataRouteByCurrentPosition();
-          }
-          const asked = ticket(ctx);
-          ctx.ops.buildListObjInRoute(() => step(asked));
-        });
+          if (platform.geolocation.available) ctx.ops.loadDataRouteByCurrentPosition();
+          ctx.ops.buildListObjInRoute(
+            () => step(run),
+            () => endAttempt(run),
+          );
+        } catch (error) {
+          console.error(error);
+          endAttempt(run);
+        }
       },
-      () => {
-        answered = true;
-        trip().closeInProgress = false;
-      },
+      () => run.back(),
     );
   }
 
   const ops: CloseOps = {
     runRequestFinalize() {
       guard(undefined, () => {
-        if (!ctx.alive() || !hasService(ctx) || trip().closeInProgress) return;
+        const run = ctx.held.begin('endTrip');
+        if (!run) return;
         const version = app.VersionNumber;
         if (present(version)) {
           const order = readOrder(ctx);
           order.VersionAppDriver = `${String(version)} (${String(app.VersionCode)})`;
-          ctx.ops.writeServiceOrder(order);
+          writeOrder(ctx, order);
         }
-        closeRoad(app.t(app.msg.infoFinalizeService), computeStep);
+        closeRoad(run, app.t(app.msg.infoFinalizeService), computeStep);
       });
     },
 
     runRequestAbort() {
       guard(undefined, () => {
-        if (!ctx.alive() || !hasService(ctx) || trip().closeInProgress) return;
+        const run = ctx.held.begin('abort');
+        if (!run) return;
         ctx.ops.stopAlarmLoop();
-        closeRoad(app.t(app.msg.infoAbortService), abortStep);
+        closeRoad(run, app.t(app.msg.infoAbortService), abortStep);
       });
     },
 
@@ -326,7 +335,7 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
         choice = { stars: 0, comment: undefined };
         if (stars < 1) return;
         JsonPostCallAsyncF7(
-          PATH_COMMENT,
+          apiDashboard.saveComments,
           {
             IdUserOfApp: app.IdUserOfApp,
             Calification: stars,
@@ -350,7 +359,7 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
     updateStatusBonus(id) {
       guard(undefined, () => {
         if (!present(id)) return;
-        JsonPostCallAsyncF7(PATH_BONUS_USED, { Id: id, IdUserOfApp: app.IdUserOfApp }, () => undefined);
+        JsonPostCallAsyncF7(apiDashboard.updateBonusById, { Id: id, IdUserOfApp: app.IdUserOfApp }, () => undefined);
       });
     },
 
@@ -358,7 +367,7 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
       guard(undefined, () => {
         if (!present(idCustomer)) return;
         const asked = ticket(ctx);
-        JsonPostCallAsyncF7(PATH_BONUS_LIST, { IdCustomer: idCustomer, IdUserOfApp: app.IdUserOfApp }, (reply: ServerReply) => {
+        JsonPostCallAsyncF7(apiDashboard.bonusByIdCustomer, { IdCustomer: idCustomer, IdUserOfApp: app.IdUserOfApp }, (reply: ServerReply) => {
           if (!stillCurrent(ctx, asked) || reply.STATUS !== true) return;
           trip().listCustomerBonus = Array.isArray(reply.DATA) ? reply.DATA.filter(isRecord) : [];
         });
@@ -369,15 +378,13 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
       // The screen reset: what belonged to the service that ended goes, and its late replies with it.
       const state = trip();
       state.listCustomerBonus = [];
-      state.closeEpoch += 1;
-      state.closeInProgress = false;
       state.templocationStrDestination = '';
       state.destinationLocalityFor = undefined;
     },
 
     loadListPointExtraCost() {
       guard(undefined, () => {
-        JsonPostCallAsync(PATH_EXTRA_COST, { IdUserOfApp: app.IdUserOfApp }, (reply) => {
+        JsonPostCallAsync(apiDashboard.extraCostByLocation, { IdUserOfApp: app.IdUserOfApp }, (reply) => {
           if (!ctx.alive() || reply.STATUS !== true || !Array.isArray(reply.DATA) || reply.DATA.length === 0) return;
           const data = reply.DATA;
           guard(undefined, () => {

@@ -15,8 +15,6 @@ export function createTripState(): TripState {
     listPointExtraCost: [],
     templocationStrDestination: '',
     destinationLocalityFor: undefined,
-    closeInProgress: false,
-    closeEpoch: 0,
   };
 }
 

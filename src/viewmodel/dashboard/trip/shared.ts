@@ -1,54 +1,10 @@
 /** Helpers shared by the trip group's operations. */
 import type { RouteEntry } from '../../../shell/records';
-import { isRecord } from '../../../shell/records';
 import type { DashboardContext } from '../context';
-import { guard } from '../core/guard';
-import { hasService as holdsService, sameId } from '../core/service';
-import type { ServiceOrder } from '../core/types';
 import type { RoutePoint } from './types';
 
-export { guard };
-
-export function hasService(ctx: DashboardContext): boolean {
-  return holdsService(ctx.app);
-}
-
-/** What a reply or a timer was started for: the service then held and the resets seen so far. */
-export interface TripTicket {
-  id: unknown;
-  epoch: number;
-}
-
-export function ticket(ctx: DashboardContext): TripTicket {
-  return { id: ctx.app.DbContext.Service.Id, epoch: ctx.state.trip.closeEpoch };
-}
-
-/** True while the same service is held and no reset came since the ticket was taken. */
-export function stillCurrent(ctx: DashboardContext, t: TripTicket): boolean {
-  return ctx.alive() && ctx.state.trip.closeEpoch === t.epoch && hasService(ctx) && (ctx.app.DbContext.Service.Id === t.id || sameId(ctx.app.DbContext.Service.Id, t.id));
-}
-
-/** The held order; throws when its text cannot be read (the taximeter counts that as a failure). */
-export function readOrderStrict(ctx: DashboardContext): ServiceOrder {
-  const text = ctx.app.DbContext.Service.ServiceOrder;
-  if (text === undefined || text === null || text === '') return {};
-  const parsed: unknown = JSON.parse(String(text));
-  if (!isRecord(parsed)) throw new Error('order is not a record');
-  return parsed as ServiceOrder;
-}
-
-export function readOrder(ctx: DashboardContext): ServiceOrder {
-  return guard<ServiceOrder>({}, () => readOrderStrict(ctx));
-}
-
-/** Sets keys on the held order; skipped when the service has no order text. */
-export function updateOrder(ctx: DashboardContext, keys: Partial<ServiceOrder>): void {
-  const service = ctx.app.DbContext.Service;
-  if (typeof service.ServiceOrder !== 'string' || service.ServiceOrder === '') return;
-  const order = readOrderStrict(ctx);
-  Object.assign(order, keys);
-  service.ServiceOrder = JSON.stringify(order);
-}
+export { guard, stillCurrent, ticket, type ReplyTicket as TripTicket } from '../core/guard';
+export { hasService, readOrder, readOrderStrict, updateOrder, writeOrder } from '../core/service';
 
 export function cleanedTrace(ctx: DashboardContext): RoutePoint[] {
   return ctx.app.DbContext.ListPointRoute as unknown as RoutePoint[];

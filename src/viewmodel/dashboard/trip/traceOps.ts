@@ -46,7 +46,7 @@ export function createTraceOps(ctx: DashboardContext): TraceOps {
       ctx.state.map.pyrmontGeo = { ...position };
       if (app.isAndroid && platform.backgroundMode?.isActive()) ctx.ops.loadMyPositionInMap();
       const held = app.DbContext.Service;
-      if (!hasService(ctx) || Number(held.Status) !== ServiceStatus.OnBoard || !core().isActiveService) return;
+      if (!hasService(ctx.app) || Number(held.Status) !== ServiceStatus.OnBoard || !core().isActiveService) return;
       ops.appendRoutePoint(position);
     } catch (error) {
       console.error(error);
@@ -99,7 +99,7 @@ export function createTraceOps(ctx: DashboardContext): TraceOps {
 
   /** The two ends came out equal: geocode the first point, or put the passenger's origin back. */
   function checkOrigin(earliest: RoutePoint, asked: TripTicket): void {
-    if (!hasService(ctx)) return;
+    if (!hasService(ctx.app)) return;
     const order = readOrder(ctx);
     if (order.AddressOrigin !== order.AddressDestination) return;
     if (order.AddressOrigin === order.OldAddressOrigin) {
@@ -160,7 +160,7 @@ export function createTraceOps(ctx: DashboardContext): TraceOps {
       }
     },
 
-    buildListObjInRoute(next) {
+    buildListObjInRoute(next, onEmpty) {
       guard(undefined, () => {
         const db = app.DbContext;
         const raw = Array.isArray(db.ListDataRequestInRoute) ? db.ListDataRequestInRoute : [];
@@ -172,7 +172,7 @@ export function createTraceOps(ctx: DashboardContext): TraceOps {
         if (!latest || !earliest) {
           platform.toolkit.hidePreloader();
           platform.toolkit.hideIndicator();
-          trip().closeInProgress = false;
+          onEmpty?.();
           return;
         }
         resolveEndAddress(latest, earliest, next, ticket(ctx));

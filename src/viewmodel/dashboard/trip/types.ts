@@ -61,10 +61,6 @@ export interface TripState {
    */
   templocationStrDestination: string;
   destinationLocalityFor: number | string | undefined;
-  /** An END TRIP (or abort) is between its confirm and its reply: a second press does nothing. */
-  closeInProgress: boolean;
-  /** Raised by every reset: a look-up or reply begun before it writes nothing. */
-  closeEpoch: number;
 }
 
 /** Operations of the dashboard's trip group; others call them through `ctx.ops`. */
@@ -76,8 +72,8 @@ export interface TripOps {
   loadDataRouteByCurrentPosition(): void;
   /** Appends a point from the previous recorded position to this one and stores the trace. */
   appendRoutePoint(destination: LatLngLiteral): void;
-  /** Cleans the raw trace into `ListPointRoute`, resolves the end address, then runs the step. */
-  buildListObjInRoute(next: () => void): void;
+  /** Cleans the raw trace into `ListPointRoute`, resolves the end address, then runs the step; `onEmpty` when no point is left. */
+  buildListObjInRoute(next: () => void, onEmpty?: () => void): void;
 
   // Taximeter and tariffs.
   /** The metered fare of `ListPointRoute`; writes `DistanceTraveled`/`TimeTraveled` into the order. */

@@ -16,7 +16,7 @@ vi.mock('../../../shell/vehicleLocation', async (original) => ({
   loadParametersConfigOfVehicle: vi.fn(),
   updateUserService: vi.fn(),
 }));
-vi.mock('../../../shell/connectivity', () => ({ IsConnection: vi.fn() }));
+vi.mock('../../../shell/connectivity', () => ({ IsConnection: vi.fn((_show: boolean, ok?: () => void) => ok?.()) }));
 vi.mock('../../../shell/vehicleAssignment', () => ({ searchLocationDataVehicle: vi.fn() }));
 
 const LEAVE = '/api/VehicleAssignInZone/PostUpdateVehicleAssignInZone/';
@@ -99,6 +99,7 @@ describe('the zone queue in the dashboard', () => {
     expect(callsTo(LEAVE)).toHaveLength(1);
     document.getElementById('btnCancelRequest')?.click();
     platform.toolkit.press('Aceptar');
+    lastCallTo(UPDATE).reply({ DATA: [offer({ Status: 4 })] });
     expect(app.DbContext.Service).toEqual({});
     expect(callsTo(LEAVE)).toHaveLength(1);
     lastCallTo(LEAVE).reply({ DATA: {} });

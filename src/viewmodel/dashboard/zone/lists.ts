@@ -3,7 +3,7 @@ import { showTab } from '../../../shell/startup';
 import { JsonPostCallAsync, type ServerReply } from '../../../vurerirezirer/core/serverCall';
 import { escapeHtml } from '../../../vurerirezirer/core/text';
 import type { DashboardContext } from '../context';
-import { apiDashboard } from '../core/startup';
+import { apiDashboard } from '../core/api';
 import { byId } from '../core/dom';
 import { guarded, whileAlive } from '../core/guard';
 import { dashboard } from '../dictionary';

@@ -4,7 +4,7 @@ import { isEmptyObj } from '../../../vurerirezirer/core/outside';
 import { JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/core/serverCall';
 import { escapeHtml, replaceAll } from '../../../vurerirezirer/core/text';
 import type { DashboardContext } from '../context';
-import { apiDashboard } from '../core/startup';
+import { apiDashboard } from '../core/api';
 import { hide, show } from '../core/dom';
 import { guarded, whileAlive } from '../core/guard';
 import { dashboard } from '../dictionary';
@@ -34,6 +34,8 @@ export function createQueueOps(ctx: DashboardContext): QueueOps {
   const info = () => app.t(app.msg.info);
   const zone = (): AssignedZone => readZone(db().AssignedZone);
   const held = () => !isEmptyObj(db().AssignedZone);
+  /** A service in any state of the held-service cycle. */
+  const serviceHeld = () => ctx.held.state !== 'waiting';
 
   const storeZone = (value: AssignedZone) => {
     db().AssignedZone = value;
@@ -113,7 +115,7 @@ export function createQueueOps(ctx: DashboardContext): QueueOps {
 
   const turnLost = () => {
     platform.clock.setTimeout(() => {
-      if (ctx.alive() && !ctx.ops.hasService()) app.alert(t('errorInTurn'), info());
+      if (ctx.alive() && !serviceHeld()) app.alert(t('errorInTurn'), info());
     }, TURN_ERROR_DELAY_MS);
     ops.exitZone(true, true);
   };
@@ -131,7 +133,7 @@ export function createQueueOps(ctx: DashboardContext): QueueOps {
         }
         if (!db().StatusService) return app.alert(t('connectedAssignedZone'), info());
         if (isNoId(db().Vehicle.Id)) return app.alert(t('vehicleAssignedZone'), info());
-        if (ctx.ops.hasService()) return app.alert(t('noAssignBecauseServiceActive'), info());
+        if (serviceHeld()) return app.alert(t('noAssignBecauseServiceActive'), info());
         const site = zoneState().sites.find((entry) => String(entry.Id) === String(id));
         const address = site?.Address;
         if (!site || typeof address !== 'string' || address.trim() === '') return app.alert(t('noFreePlacesInZone'), info());
@@ -145,7 +147,7 @@ export function createQueueOps(ctx: DashboardContext): QueueOps {
               return;
             }
             // A zone held or a service taken while the address was looked up stops the join.
-            if (held() || ctx.ops.hasService()) return;
+            if (held() || serviceHeld()) return;
             storeZone({ Id: site.Id, Name: site.Name, Address: site.Address, Attributes: site.Attributes });
             ops.saveZone();
           });

@@ -3,7 +3,6 @@ import type { GeocoderResult, LatLngLiteral } from '../../../platform';
 import { computeDistanceBetween } from '../../../platform/maps';
 import { UpdateDataVehicle } from '../../../shell/vehicleLocation';
 import type { ServerReply } from '../../../vurerirezirer/core/serverCall';
-import { hasService } from '../core/service';
 import { callsTo, lastCallTo, posted } from '../core/testKit';
 import { setUpMap, settle, type MapHarness } from '../map/testKit';
 import { createZoneOps } from './index';
@@ -85,12 +84,8 @@ function setUp(): void {
   h.app.DbContext.StatusService = true;
   h.platform.maps.services.places.push(place(ADDRESS, HERE));
   const { ctx } = h;
-  Object.assign(ctx.ops, {
-    hasService: () => hasService(h.app),
-    cancelService,
-    firstLetterUpperCase: (text?: string | null) => (text ? text.charAt(0).toUpperCase() + text.slice(1).toLowerCase() : ''),
-  });
-  Object.assign(ctx.ops, createZoneOps(ctx));
+  // Made again now that the start page's zone popup is in place; the discard is watched, not run.
+  Object.assign(ctx.ops, createZoneOps(ctx), { cancelService });
   // Slot 0 is the page's connectivity watch.
   h.app.lstIntervals.start(() => undefined, 70000);
 }

@@ -12,6 +12,9 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     chunkSizeWarningLimit: 1024,
+    // Leaflet's stylesheet names pictures for controls and default pins the app never shows:
+    // kept as files, fetched only if ever used, instead of riding inside the stylesheet.
+    assetsInlineLimit: (file) => (file.includes('/node_modules/leaflet/') ? false : undefined),
   },
   server: { port: 5173 },
 });

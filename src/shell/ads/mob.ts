@@ -14,13 +14,18 @@ export interface AdUnits {
   rewarded: string;
 }
 
-/** The unit set for the device; each platform has its own set, the same in this build. */
+/** One unit set per kind of device; this build gives the three the same units. */
+const UNIT_SETS: Record<'android' | 'ios' | 'other', AdUnits> = {
+  android: settings.adUnits,
+  ios: settings.adUnits,
+  other: settings.adUnits,
+};
+
+/** The unit set for the device, told by its user-agent text in any letter case. */
 export function adUnitsFor(userAgent: string): AdUnits {
   const agent = userAgent.toLowerCase();
-  const units = settings.adUnits;
-  if (agent.includes('android')) return { ...units };
-  if (/ipod|iphone|ipad/.test(agent)) return { ...units };
-  return { ...units };
+  const kind = agent.includes('android') ? 'android' : /ipod|iphone|ipad/.test(agent) ? 'ios' : 'other';
+  return { ...UNIT_SETS[kind] };
 }
 
 /** The ads layer on `app`: the operator's switch and table, and the ad service behind them. */

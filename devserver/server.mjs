@@ -2,7 +2,8 @@
 // from in-memory data, plays the passenger's side of the service life cycle, and offers the
 // map services (routing, geocoding, tiles, static maps) over a synthetic city.
 // Tests drive it through /__control/: POST reset, createOffer, cancelByPassenger, handOver,
-// closeByServer, refuseCard, setOfferEvery, failNext, setAccess, updateDriver, clearLog;
+// closeByServer, refuseCard, setOfferEvery, failNext, setAccess, updateDriver, clearLog,
+// seatInZone, advanceZone, dropZoneTurn, setPublicity;
 // GET log (every /api/ request: path, method, body, at) and state.
 import { createServer } from 'node:http';
 import { portInUseMessage } from './portInUse.mjs';
@@ -25,6 +26,7 @@ import {
 } from './data.mjs';
 import { osrmRoute, reversePlace, searchPlaces } from './geo.mjs';
 import { renderStaticMap, renderTile } from './png.mjs';
+import { zoneAdsControls } from './zoneads.mjs';
 import { recordsControls } from './records.mjs';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
@@ -227,6 +229,7 @@ export async function createDevServer({ port = DEFAULT_PORT, host = '127.0.0.1',
       requests = [];
       return { ok: true };
     },
+    ...zoneAdsControls(() => data, { driverFrom, HttpError }),
   };
 
   function state() {

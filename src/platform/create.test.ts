@@ -10,6 +10,7 @@ const phoneServices = [
   'localNotification',
   'vibration',
   'alarm',
+  'ads',
   'camera',
   'imageCrop',
 ] as const;

@@ -30,6 +30,7 @@ import {
   MemoryPush,
   MemoryVibration,
 } from './device';
+import { browserAdsLoader, MemoryAds } from './ads';
 import { BrowserCamera, BrowserImageCrop, MemoryCamera, MemoryImageCrop } from './camera';
 
 export interface BrowserPlatformOptions {
@@ -70,6 +71,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     vibration: phone ? new BrowserVibration(win) : null,
     alarm: phone ? new BrowserAlarmSound(clock) : null,
     navigationLauncher: null,
+    ads: phone ? browserAdsLoader(win.document) : null,
     camera: phone ? new BrowserCamera(win.document) : null,
     imageCrop: phone ? new BrowserImageCrop() : null,
   };
@@ -96,6 +98,7 @@ export interface MemoryPlatform extends Platform {
   vibration: MemoryVibration | null;
   alarm: MemoryAlarmSound | null;
   navigationLauncher: MemoryNavigationLauncher | null;
+  ads: MemoryAds | null;
   camera: MemoryCamera | null;
   imageCrop: MemoryImageCrop | null;
 }
@@ -134,6 +137,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     vibration: new MemoryVibration(),
     alarm: new MemoryAlarmSound(clock),
     navigationLauncher: new MemoryNavigationLauncher(),
+    ads: new MemoryAds(),
     camera: new MemoryCamera(),
     imageCrop: new MemoryImageCrop(),
   };

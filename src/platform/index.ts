@@ -17,6 +17,7 @@ import type {
   Vibration,
 } from './device/types';
 import type { Maps } from './maps/types';
+import type { AdServiceLoader } from './ads/types';
 import type { Camera, ImageCrop } from './camera/types';
 
 /**
@@ -43,6 +44,7 @@ export interface Platform {
   vibration: Vibration | null;
   alarm: AlarmSound | null;
   navigationLauncher: NavigationLauncher | null;
+  ads: AdServiceLoader | null;
   camera: Camera | null;
   imageCrop: ImageCrop | null;
 }
@@ -57,4 +59,5 @@ export type * from './geolocation/types';
 export type * from './background/types';
 export type * from './device/types';
 export type * from './maps/types';
+export type * from './ads/types';
 export type * from './camera/types';

@@ -41,6 +41,23 @@ describe('in a desktop browser', () => {
   });
 });
 
+describe('the ads layer', () => {
+  it.each([
+    ['android', true],
+    ['ios', true],
+    ['browser', false],
+  ] as const)('on %s is made 8 s after binding: %s', async (platformId, made) => {
+    const { app, platform } = phone(platformId);
+    await vi.dynamicImportSettled();
+    platform.clock.advance(7999);
+    await settle();
+    expect(app.mob).toBeUndefined();
+    platform.clock.advance(1);
+    await settle();
+    expect(app.mob !== undefined).toBe(made);
+  });
+});
+
 describe('isAndroid', () => {
   it.each([
     ['android', true],

@@ -93,11 +93,20 @@ export function androidBack(event?: Event): void {
   toolkit.mainView.back();
 }
 
+/** The ads layer is phone-only, so it is fetched here and never with the start page. */
+function loadAds(): void {
+  import('./ads').then(
+    (ads) => ads.startAds(),
+    (error: unknown) => console.error('Ads layer failed to load', error),
+  );
+}
+
 /** Binds the phone container's events; a desktop browser has none to bind. */
 export function bindDeviceEvents(): void {
   try {
     const { container } = app.platform;
     if (!container.isMovil) return;
+    loadAds();
     container.on('deviceready', onDeviceReady);
     container.on('resume', onResume);
     if (container.platformId === 'android') container.on('backbutton', () => androidBack());

@@ -1,9 +1,9 @@
 import type { AppObject } from '../../shell/app';
 import type { HeldService } from './core/held';
 import type { CoreOps, CoreState } from './core/types';
-import type { ZoneOps } from './core/zoneHooks';
 import type { MapOps, MapState } from './map/types';
 import type { TripOps, TripState } from './trip/types';
+import type { ZoneOps, ZoneState } from './zone/types';
 
 /**
  * One opening of the dashboard. Every group of operations is made by a factory that takes this
@@ -15,6 +15,7 @@ export interface DashboardState {
   core: CoreState;
   map: MapState;
   trip: TripState;
+  zone: ZoneState;
 }
 
 export interface DashboardContext {

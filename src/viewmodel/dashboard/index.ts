@@ -4,11 +4,11 @@ import { app } from '../../shell/app';
 import type { DashboardContext, DashboardOps } from './context';
 import { createCoreOps, createCoreState } from './core';
 import { createHeldService } from './core/held';
-import { createZoneHooks } from './core/zoneHooks';
 import { hasService } from './core/service';
 import { dashboard } from './dictionary';
 import { createMapOps, createMapState } from './map';
 import { createTripOps, createTripState } from './trip';
+import { createZoneOps, createZoneState } from './zone';
 
 export type { DashboardContext, DashboardOps, DashboardState } from './context';
 
@@ -23,13 +23,12 @@ export function createDashboard(target: AppObject = app): DashboardContext {
   const heldRecord = () => (hasService(target) ? target.DbContext.Service : null);
   const ctx: DashboardContext = {
     app: target,
-    state: { core: createCoreState(), map: createMapState(), trip: createTripState() },
+    state: { core: createCoreState(), map: createMapState(), trip: createTripState(), zone: createZoneState() },
     ops,
     held: createHeldService(opening.signal, heldRecord),
     alive: () => !opening.signal.aborted,
   };
-  // The zone queue's group, built after the others, takes the place of its stand-ins.
-  Object.assign(ops, createZoneHooks(ctx), createCoreOps(ctx), createMapOps(ctx), createTripOps(ctx));
+  Object.assign(ops, createCoreOps(ctx), createMapOps(ctx), createTripOps(ctx), createZoneOps(ctx));
   target.dashboard = dashboard;
   target.processDoOrientationChange = () => ctx.ops.processDoOrientationChange();
   closePrevious = () => {

@@ -9,6 +9,7 @@ import { callsTo, display, lastCallTo, offer, order, posted, SEARCH, setUpApp, t
 const stubs = vi.hoisted(() => ({
   map: {} as Record<string, ReturnType<typeof vi.fn>>,
   trip: {} as Record<string, ReturnType<typeof vi.fn>>,
+  zone: {} as Record<string, ReturnType<typeof vi.fn>>,
 }));
 
 vi.mock('../../../vurerirezirer/core/serverCall', async (original) => {
@@ -36,10 +37,17 @@ vi.mock('../map', () => ({
 }));
 vi.mock('../trip', () => ({
   createTripOps: () => {
-    for (const name of ['saveCalification', 'loadListOfBonus', 'loadListPointExtraCost', 'clearCustomerBonus', 'clearDestinationLocality', 'exitZone', 'runRequestFinalize', 'runRequestAbort']) stubs.trip[name] = vi.fn();
+    for (const name of ['saveCalification', 'loadListOfBonus', 'loadListPointExtraCost', 'clearCustomerBonus', 'clearDestinationLocality', 'runRequestFinalize', 'runRequestAbort']) stubs.trip[name] = vi.fn();
     return stubs.trip;
   },
   createTripState: () => ({}),
+}));
+vi.mock('../zone', () => ({
+  createZoneOps: () => {
+    for (const name of ['exitZone', 'showInfoAssignedZone', 'loadMyPositionInZone', 'checkDistanceToZone', 'restoreAssignedZone']) stubs.zone[name] = vi.fn();
+    return stubs.zone;
+  },
+  createZoneState: () => ({}),
 }));
 
 let app: AppObject;
@@ -211,7 +219,7 @@ describe('offer', () => {
     platform.storage.setItem('AssignedZone', JSON.stringify({ Name: 'Norte' }));
     open();
     receiveOffer();
-    expect(stubs.trip.exitZone).toHaveBeenCalledWith(true, true);
+    expect(stubs.zone.exitZone).toHaveBeenCalledWith(true, true);
     expect(dialogTexts()).toEqual([]);
   });
 });
@@ -764,18 +772,13 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['with a zone id runs the turn poll now and every 15 s', { IdAssignedZone: 12 }, [1, 2]],
-    ['with zone id 0 runs no turn poll', { IdAssignedZone: 0 }, [0, 0]],
-  ])('a stored zone shows the zone button; %s', (_name, zone, calls) => {
-    platform.storage.setItem('AssignedZone', JSON.stringify({ Name: 'Norte', ...zone }));
-    const turn = vi.fn();
-    const ctx = createDashboard(app);
-    Object.assign(ctx.ops, { loadMyPositionInZone: turn });
-    ctx.ops.initDashboard();
-    expect(display('divContentAssignedZone')).toBe('block');
-    expect(turn).toHaveBeenCalledTimes(calls[0]);
-    platform.clock.advance(15000);
-    expect(turn).toHaveBeenCalledTimes(calls[1]);
+    ['a stored zone is read back and restored', JSON.stringify({ Name: 'Norte', IdAssignedZone: 12 }), { Name: 'Norte', IdAssignedZone: 12 }, 1],
+    ['an unreadable stored zone is dropped', '{"Name":', {}, 0],
+  ])('%s', (_name, stored, held, restores) => {
+    platform.storage.setItem('AssignedZone', stored);
+    open();
+    expect(app.DbContext.AssignedZone).toEqual(held);
+    expect(stubs.zone.restoreAssignedZone).toHaveBeenCalledTimes(restores);
   });
 
   it('opening again stops the previous opening\'s timers, never slot 0, and its late replies write nothing', () => {

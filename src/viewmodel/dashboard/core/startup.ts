@@ -15,7 +15,6 @@ import type { CoreOps } from './types';
 
 const POLL_MS = 6000;
 const REFRESH_MS = 1_800_000;
-const ZONE_TURN_MS = 15000;
 const MAP_RETRY_MS = 15000;
 const TRACKING_DELAY_MS = 800;
 const APP_TITLE = 'Quvero Driver';
@@ -226,14 +225,7 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
         const storedZone = readStored(ctx, 'AssignedZone');
         if (isRecord(storedZone)) {
           db().AssignedZone = storedZone;
-          if (Object.keys(storedZone).length > 0) {
-            show('divContentAssignedZone');
-            const zoneId = storedZone.IdAssignedZone;
-            if (zoneId !== undefined && zoneId !== null && zoneId !== '' && Number(zoneId) !== 0 && core.intervalPositionInZone === 0) {
-              ctx.ops.loadMyPositionInZone();
-              core.intervalPositionInZone = app.lstIntervals.start(() => ctx.ops.loadMyPositionInZone(), ZONE_TURN_MS);
-            }
-          }
+          ctx.ops.restoreAssignedZone();
         }
         const storedTrace = readStored(ctx, 'ListDataRequestInRoute');
         if (Array.isArray(storedTrace)) db().ListDataRequestInRoute = storedTrace.filter(isRecord) as RouteEntry[];

@@ -182,7 +182,7 @@ export function createPositionOps(ctx: DashboardContext): PositionOps {
           state.map?.setCenter({ ...state.pyrmontGeo });
           state.lastCenterTime = now;
         }
-        if (!isEmptyObj(app.DbContext.AssignedZone)) ctx.ops.loadMyPositionInZone({ ...state.pyrmontGeo });
+        if (!isEmptyObj(app.DbContext.AssignedZone)) ctx.ops.checkDistanceToZone({ ...state.pyrmontGeo });
       });
     },
 

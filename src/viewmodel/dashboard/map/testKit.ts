@@ -8,8 +8,8 @@ import { createHeldService } from '../core/held';
 import { hasService } from '../core/service';
 import type { DashboardContext, DashboardOps } from '../context';
 import { createCoreOps, createCoreState } from '../core';
-import { createZoneHooks } from '../core/zoneHooks';
 import { createTripOps, createTripState } from '../trip';
+import { createZoneOps, createZoneState } from '../zone';
 import { createMapOps, createMapState } from './index';
 
 export interface MapHarness {
@@ -47,12 +47,12 @@ export function setUpMap(platformId: 'browser' | 'android' | 'ios' = 'browser'):
   const opening = new AbortController();
   const ctx: DashboardContext = {
     app,
-    state: { core: createCoreState(), map: createMapState(), trip: createTripState() },
+    state: { core: createCoreState(), map: createMapState(), trip: createTripState(), zone: createZoneState() },
     ops: {} as DashboardOps,
     held: createHeldService(opening.signal, () => (hasService(app) ? app.DbContext.Service : null)),
     alive: () => !opening.signal.aborted,
   };
-  Object.assign(ctx.ops, createZoneHooks(ctx), createCoreOps(ctx), createMapOps(ctx), createTripOps(ctx));
+  Object.assign(ctx.ops, createCoreOps(ctx), createMapOps(ctx), createTripOps(ctx), createZoneOps(ctx));
   vi.spyOn(console, 'error').mockImplementation(() => {});
   return { app, platform, ctx, close: () => opening.abort() };
 }

@@ -1,0 +1,17 @@
+import type { AdService, AdServiceLoader } from './types';
+
+export type * from './types';
+export { AdPosition } from './types';
+export type { AdTestHooks } from './browser';
+export { MemoryAds } from './memory';
+
+/** The simulated phone's ad service, fetched on first use. */
+export function browserAdsLoader(doc: Document): AdServiceLoader {
+  let loading: Promise<AdService> | null = null;
+  return {
+    load() {
+      loading ??= import('./browser').then(({ BrowserAds }) => new BrowserAds(doc));
+      return loading;
+    },
+  };
+}

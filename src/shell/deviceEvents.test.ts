@@ -53,6 +53,7 @@ describe('the ads layer', () => {
     await settle();
     expect(app.mob).toBeUndefined();
     platform.clock.advance(1);
+    await vi.dynamicImportSettled();
     await settle();
     expect(app.mob !== undefined).toBe(made);
   });

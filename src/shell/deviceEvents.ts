@@ -2,6 +2,7 @@ import type { OpenedNotification } from '../platform';
 import { settings } from '../settings';
 import { app } from './app';
 import { escapeHtml } from '../vurerirezirer/core/text';
+import { ADS_START_DELAY_MS } from './ads/delay';
 import { loadSanitizer } from './sanitizer';
 import { runApp } from './startup';
 
@@ -93,12 +94,14 @@ export function androidBack(event?: Event): void {
   toolkit.mainView.back();
 }
 
-/** The ads layer is phone-only, so it is fetched here and never with the start page. */
+/** The ads layer is phone-only and starts 8 s in, so its code is fetched then, never with the start page. */
 function loadAds(): void {
-  import('./ads').then(
-    (ads) => ads.startAds(),
-    (error: unknown) => console.error('Ads layer failed to load', error),
-  );
+  app.platform.clock.setTimeout(() => {
+    import('./ads').then(
+      (ads) => ads.startAds(0),
+      (error: unknown) => console.error('Ads layer failed to load', error),
+    );
+  }, ADS_START_DELAY_MS);
 }
 
 /** Binds the phone container's events; a desktop browser has none to bind. */

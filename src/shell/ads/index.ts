@@ -2,16 +2,19 @@
  * The ads layer. Loaded only inside the phone container; a desktop browser never makes `app.mob`.
  */
 import { app } from '../app';
+import { ADS_START_DELAY_MS } from './delay';
 import { adUnitsFor, createMob, type Mob } from './mob';
 
 export { adUnitsFor, apiPublicity, createMob, type AdUnits, type Mob } from './mob';
 export { adKindsFor, readPublicityConfig, readPublicityStructure, type AdKind, type PublicityConfig, type PublicityTable } from './table';
 
-/** Time from loading the ads layer to asking for the operator's ads. */
-export const ADS_START_DELAY_MS = 8000;
+export { ADS_START_DELAY_MS } from './delay';
 
-/** Makes `app.mob` 8 s after loading, fetches the table and creates the banner hidden. */
-export function startAds(): void {
+/**
+ * Makes `app.mob` after `delayMs` (8 s by default), fetches the table and creates the banner
+ * hidden. Start-up fetches this code only when those 8 s are up, and then starts at once.
+ */
+export function startAds(delayMs = ADS_START_DELAY_MS): void {
   try {
     const { clock } = app.platform;
     clock.setTimeout(() => {
@@ -28,7 +31,7 @@ export function startAds(): void {
         },
         (error: unknown) => console.error('Ad service failed to load', error),
       );
-    }, ADS_START_DELAY_MS);
+    }, delayMs);
   } catch (error) {
     console.error(error);
   }

@@ -6,7 +6,16 @@ import type { MemoryPlatformOptions } from '../../platform/create';
 import { apiApp } from '../../shell/apiApp';
 import { registerScreenModule } from '../../shell/app';
 import { settle, setUpShell } from '../../shell/shellTestKit';
+import { NO_CONNECTION_MARKER } from '../../vurerirezirer/core/serverCall';
+import { openDialogsWith } from '../../shell/shellTestKit';
 import { apiLogin, initLogin, loginAccess, loginModule } from './index';
+
+// The digest's code is fetched on first need; one test makes that fetch fail.
+vi.mock('../../vurerirezirer/core/outside', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../vurerirezirer/core/outside')>();
+  return { ...real, loadDigest: vi.fn(real.loadDigest) };
+});
+const { loadDigest } = await import('../../vurerirezirer/core/outside');
 
 const read = (path: string) => readFileSync(resolve(process.cwd(), path), 'utf8');
 const LOGIN_LAYOUT = read('public/pages/login.html');
@@ -98,6 +107,21 @@ describe('initLogin', () => {
 });
 
 describe('loginAccess', () => {
+  it('a digest whose code cannot be fetched sends nothing, takes the preloader down and lets the driver press again', async () => {
+    const s = signInScreen();
+    s.type('conductor@demo.test', 'demo1234');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.mocked(loadDigest).mockRejectedValueOnce(new Error('offline'));
+    loginAccess();
+    await settleAll();
+    expect(bodiesTo(s, apiLogin.search)).toEqual([]);
+    expect(s.platform.toolkit.preloaderVisible()).toBe(false);
+    expect(openDialogsWith(s.platform, NO_CONNECTION_MARKER)).toBe(1);
+    loginAccess();
+    await settleAll();
+    expect(bodiesTo(s, apiLogin.search)).toEqual([{ Email: 'conductor@demo.test', Password: md5('demo1234'), EC: true, IdUserOfApp: 34 }]);
+  });
+
   it.each([
     ['no e-mail', '', 'demo1234'],
     ['no password', 'conductor@demo.test', ''],
@@ -190,6 +214,7 @@ describe('loginAccess', () => {
     expect(s.platform.storage.getItem('User')).toBeNull();
     expect(loads(s)).toEqual(['login']);
     loginAccess();
+    await settleAll();
     expect(bodiesTo(s, apiLogin.search)).toHaveLength(2);
   });
 

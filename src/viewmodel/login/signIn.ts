@@ -4,13 +4,13 @@
  */
 import { guarded } from '../../shell/guard';
 import { app, type AppObject, type Dictionary } from '../../shell/app';
-import { IsConnection } from '../../shell/connectivity';
+import { IsConnection, showNoConnection } from '../../shell/connectivity';
 import type { User } from '../../shell/records';
 import { isRecord } from '../../shell/records';
 import { checkAccess, saveDeviceId } from '../../shell/session';
 import { openEmailSupport, renderSideMenu } from '../../shell/sideMenu';
 import { loadDataVehicle } from '../../shell/vehicleAssignment';
-import { KeloShaM15Crypt } from '../../vurerirezirer/core/outside';
+import { loadDigest } from '../../vurerirezirer/core/outside';
 import { JsonPostCallAsyncF7, type ServerReply } from '../../vurerirezirer/core/serverCall';
 import { apiLogin } from './api';
 import { createLoginDictionary, msgContactText } from './dictionary';
@@ -172,6 +172,8 @@ export function initLogin(): void {
     if (newDriver) newDriver.onclick = onNewDriverPress;
     if (reset) reset.onclick = onResetPress;
     if (help) help.onclick = onHelpPress;
+    // Fetched while the driver types, so the press does not wait for it.
+    loadDigest().catch(() => undefined);
   });
 }
 
@@ -233,23 +235,34 @@ export function loginAccess(): void {
       app.alert(app.t(app.msg.errorLogin), app.t(app.msg.error));
       return;
     }
-    const request = {
-      Email: email,
-      Password: KeloShaM15Crypt(password),
-      EC: true,
-      IdUserOfApp: app.IdUserOfApp,
-    };
     current.signingIn = true;
     app.platform.toolkit.showPreloader(app.t(texts().load));
-    JsonPostCallAsyncF7(apiLogin.search, request, (reply) => {
-      try {
-        onSignInReply(reply);
-      } catch (error) {
+    loadDigest().then(
+      (KeloShaM15Crypt) => {
+        const request = {
+          Email: email,
+          Password: KeloShaM15Crypt(password),
+          EC: true,
+          IdUserOfApp: app.IdUserOfApp,
+        };
+        JsonPostCallAsyncF7(apiLogin.search, request, (reply) => {
+          try {
+            onSignInReply(reply);
+          } catch (error) {
+            console.error(error);
+            current.signingIn = false;
+            app.platform.toolkit.hidePreloader();
+          }
+        });
+      },
+      (error: unknown) => {
+        // The digest's code could not be fetched: as with any failed request, the driver can press again.
         console.error(error);
         current.signingIn = false;
         app.platform.toolkit.hidePreloader();
-      }
-    });
+        showNoConnection();
+      },
+    );
   } catch (error) {
     console.error(error);
     current.signingIn = false;

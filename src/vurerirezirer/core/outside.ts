@@ -1,6 +1,24 @@
 /** Small routines and settings that the framework and every screen rely on. */
 export { KeloShaM15Crypt } from './keloDigest.js';
 
+type Digest = (text: string) => string;
+let digest: Promise<Digest> | null = null;
+
+/**
+ * The digest's code for a screen that comes with the start page (the sign-in): fetched on first
+ * need, not before the sign-in screen shows. A failed fetch is forgotten, so the next need tries again.
+ */
+export function loadDigest(): Promise<Digest> {
+  digest ??= import('./keloDigest.js').then(
+    (module) => module.KeloShaM15Crypt,
+    (error: unknown) => {
+      digest = null;
+      throw error;
+    },
+  );
+  return digest;
+}
+
 export type Lang = 'es' | 'en';
 
 /** Offline message of the server-call layer, per language. */

@@ -61,3 +61,4 @@ export type * from './device/types';
 export type * from './maps/types';
 export type * from './ads/types';
 export type * from './camera/types';
+export { fetchOnce } from './fetchOnce';

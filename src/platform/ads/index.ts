@@ -1,3 +1,4 @@
+import { fetchOnce } from '../fetchOnce';
 import type { AdService, AdServiceLoader } from './types';
 
 export type * from './types';
@@ -7,11 +8,6 @@ export { MemoryAds } from './memory';
 
 /** The simulated phone's ad service, fetched on first use. */
 export function browserAdsLoader(doc: Document): AdServiceLoader {
-  let loading: Promise<AdService> | null = null;
-  return {
-    load() {
-      loading ??= import('./browser').then(({ BrowserAds }) => new BrowserAds(doc));
-      return loading;
-    },
-  };
+  const load: () => Promise<AdService> = fetchOnce(() => import('./browser').then(({ BrowserAds }) => new BrowserAds(doc)));
+  return { load };
 }

@@ -3,6 +3,7 @@
  * carry the routing and geocoder clients. A failed fetch answers like a failed request and is
  * forgotten, so the next call fetches again.
  */
+import { fetchOnce } from '../fetchOnce';
 import type { MapServices } from './types';
 
 const LOAD_FAILED = 'NETWORK_ERROR';
@@ -12,15 +13,12 @@ export interface LazyServices extends MapServices {
 }
 
 export function createLazyServices(load: () => Promise<MapServices>): LazyServices {
-  let loading: Promise<MapServices | null> | null = null;
+  const fetched = fetchOnce(load);
   const services = () =>
-    (loading ??= Promise.resolve()
-      .then(load)
-      .catch((error: unknown) => {
-        console.error('The map services could not be loaded:', error);
-        loading = null;
-        return null;
-      }));
+    fetched().catch((error: unknown) => {
+      console.error('The map services could not be loaded:', error);
+      return null;
+    });
 
   return {
     preload() {

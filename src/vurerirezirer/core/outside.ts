@@ -1,23 +1,15 @@
 /** Small routines and settings that the framework and every screen rely on. */
+import { fetchOnce } from '../../platform/fetchOnce';
+
 export { KeloShaM15Crypt } from './keloDigest.js';
 
 type Digest = (text: string) => string;
-let digest: Promise<Digest> | null = null;
 
 /**
  * The digest's code for a screen that comes with the start page (the sign-in): fetched on first
  * need, not before the sign-in screen shows. A failed fetch is forgotten, so the next need tries again.
  */
-export function loadDigest(): Promise<Digest> {
-  digest ??= import('./keloDigest.js').then(
-    (module) => module.KeloShaM15Crypt,
-    (error: unknown) => {
-      digest = null;
-      throw error;
-    },
-  );
-  return digest;
-}
+export const loadDigest: () => Promise<Digest> = fetchOnce(() => import('./keloDigest.js').then((module) => module.KeloShaM15Crypt));
 
 export type Lang = 'es' | 'en';
 

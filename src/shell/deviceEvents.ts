@@ -2,12 +2,13 @@ import type { OpenedNotification } from '../platform';
 import { settings } from '../settings';
 import { app } from './app';
 import { escapeHtml } from '../vurerirezirer/core/text';
-import { ADS_START_DELAY_MS } from './ads/delay';
 import { loadSanitizer } from './sanitizer';
 import { runApp } from './startup';
 
 export const PUSH_START_DELAY_MS = 100;
 export const READY_START_DELAY_MS = 1000;
+/** The ads layer starts this long after the phone container is bound. */
+export const ADS_START_DELAY_MS = 8000;
 
 export const ONLINE_TEXT = 'Conectado a internet';
 export const OFFLINE_TEXT = 'Sin acceso a internet';
@@ -98,7 +99,7 @@ export function androidBack(event?: Event): void {
 function loadAds(): void {
   app.platform.clock.setTimeout(() => {
     import('./ads').then(
-      (ads) => ads.startAds(0),
+      (ads) => ads.startAds(),
       (error: unknown) => console.error('Ads layer failed to load', error),
     );
   }, ADS_START_DELAY_MS);

@@ -2,7 +2,6 @@
  * A map that can be used at once while its drawing code is still loading: it keeps what the
  * caller asked for and hands it to the real map when that arrives, then passes every call on.
  */
-import { fetchOnce } from '../fetchOnce';
 import type { LatLngLiteral, MapMarker, MapPolyline, MapStyleRule, MapView, MarkerOptions } from './types';
 
 export interface ViewSetup {
@@ -24,12 +23,18 @@ export type LoadView = () => Promise<{ createMapView: ViewFactory }>;
  * screen opened) is logged and forgotten, so the next map to be made tries again.
  */
 export function loadOnce(load: LoadView): () => Promise<ViewFactory | null> {
-  const factory = fetchOnce(() => load().then((module) => module.createMapView));
+  let loading: Promise<ViewFactory | null> | null = null;
   return () =>
-    factory().catch((error: unknown) => {
-      console.error('The map could not be loaded:', error);
-      return null;
-    });
+    (loading ??= Promise.resolve()
+      .then(load)
+      .then(
+        (module) => module.createMapView,
+        (error: unknown) => {
+          console.error('The map could not be loaded:', error);
+          loading = null;
+          return null;
+        },
+      ));
 }
 
 interface Waiting {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, setUpShell, type ShellFixture } from '../shellTestKit';
-import { ADS_START_DELAY_MS, adKindsFor, apiPublicity, createMob, readPublicityConfig, readPublicityStructure, startAds, type Mob } from './index';
+import { adKindsFor, apiPublicity, createMob, readPublicityConfig, readPublicityStructure, startAds, type Mob } from './index';
 
 const UNITS = { banner: 'unit-banner', interstitial: 'unit-interstitial', rewarded: 'unit-rewarded' };
 
@@ -140,14 +140,11 @@ describe('the start', () => {
   });
   let fixture: ShellFixture | undefined;
 
-  it('makes the layer 8 s after loading, then creates the banner', async () => {
+  // The 8 s wait before this start is the container binding's (deviceEvents tests).
+  it('makes the layer, then creates the banner', async () => {
     fixture = setUpShell({ container: { platformId: 'android' } });
     fixture.platform.http.respond(apiPublicity.publicityEnable, { STATUS: true, DATA: { PublicityEnable: 1, PublicityStructure: '{}' } });
     startAds();
-    fixture.platform.clock.advance(ADS_START_DELAY_MS - 1);
-    await settle();
-    expect(fixture.app.mob).toBeUndefined();
-    fixture.platform.clock.advance(1);
     await settle();
     expect(fixture.app.mob).toBeDefined();
     await settle();
@@ -158,7 +155,6 @@ describe('the start', () => {
     fixture = setUpShell();
     fixture.platform.ads = null;
     startAds();
-    fixture.platform.clock.advance(ADS_START_DELAY_MS * 2);
     await settle();
     expect(fixture.app.mob).toBeUndefined();
   });

@@ -41,6 +41,20 @@ describe('BrowserAds', () => {
     expect([before, shown('.ad-reward-video')]).toEqual([0, 1]);
   });
 
+  it('answers ready only while an interstitial waits, and a new one replaces the drawn one', () => {
+    const ads = new BrowserAds(document);
+    const answers: boolean[] = [];
+    const ask = () => ads.isInterstitialReady((ready) => answers.push(ready));
+    ask();
+    ads.prepareInterstitial({ adId: 'first', autoShow: false });
+    ask();
+    ads.showInterstitial();
+    ask();
+    ads.prepareInterstitial({ adId: 'second', autoShow: true });
+    expect(answers).toEqual([false, true, false]);
+    expect([...document.querySelectorAll('.ad-interstitial')].map((el) => el.firstChild?.textContent)).toEqual(['Anuncio second']);
+  });
+
   it('hides and shows nothing before a banner exists', () => {
     const ads = new BrowserAds(document);
     ads.showBanner(AdPosition.PositionXY);

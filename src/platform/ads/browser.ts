@@ -1,4 +1,5 @@
-import { AdPosition, type AdCall, type AdPositionCode, type AdService, type BannerOptions, type FullScreenAdOptions } from './types';
+import { HeldAd, StandInAds } from './standIn';
+import { AdPosition, type AdCall, type AdService, type BannerOptions, type FullScreenAdOptions } from './types';
 
 export interface AdTestHooks {
   /** Every call the simulated phone's ad service received, in order. */
@@ -15,17 +16,25 @@ const BANNER_HEIGHT = 50;
  * The simulated phone's ad service: plain boxes in the page that say which ad unit they stand
  * for. No ad network is reached.
  */
-export class BrowserAds implements AdService {
+export class BrowserAds extends StandInAds<HTMLElement> implements AdService {
   private banner: HTMLElement | null = null;
-  private interstitial: { options: FullScreenAdOptions; box: HTMLElement | null } | null = null;
-  private reward: { options: FullScreenAdOptions; box: HTMLElement | null } | null = null;
-  private settings: Record<string, unknown> = {};
+  protected readonly interstitialAd = this.fullScreenAd('ad-interstitial', 'Anuncio');
+  protected readonly rewardVideoAd = this.fullScreenAd('ad-reward-video', 'Video');
 
-  constructor(private readonly doc: Document = document) {}
+  constructor(private readonly doc: Document = document) {
+    super();
+  }
 
-  private note(name: string, ...args: unknown[]): void {
+  protected record(call: AdCall): void {
     const win = this.doc.defaultView ?? window;
-    (win.__adCalls ??= []).push({ name, args: structuredClone(args) });
+    (win.__adCalls ??= []).push({ name: call.name, args: structuredClone(call.args) });
+  }
+
+  private fullScreenAd(className: string, label: string): HeldAd<HTMLElement> {
+    return new HeldAd(
+      (options: FullScreenAdOptions, closed) => this.fullScreen(className, `${label} ${options.adId}`, closed),
+      (box) => box.remove(),
+    );
   }
 
   private box(className: string, label: string): HTMLElement {
@@ -65,8 +74,7 @@ export class BrowserAds implements AdService {
     return el;
   }
 
-  createBanner(options: BannerOptions): void {
-    this.note('createBanner', options);
+  protected placeBanner(options: BannerOptions): void {
     this.banner?.remove();
     const el = this.box('ad-banner', `Anuncio ${options.adId}`);
     Object.assign(el.style, {
@@ -89,82 +97,21 @@ export class BrowserAds implements AdService {
     this.banner = el;
   }
 
-  removeBanner(): void {
-    this.note('removeBanner');
+  protected dropBanner(): void {
     this.banner?.remove();
     this.banner = null;
   }
 
-  showBanner(position: AdPositionCode): void {
-    this.note('showBanner', position);
-    if (this.banner) this.banner.hidden = false;
+  protected moveBanner(x: number, y: number): void {
+    if (this.banner) Object.assign(this.banner.style, { left: `${x}px`, top: `${y}px`, bottom: '', transform: '' });
   }
 
-  showBannerAtXY(x: number, y: number): void {
-    this.note('showBannerAtXY', x, y);
-    if (!this.banner) return;
-    Object.assign(this.banner.style, { left: `${x}px`, top: `${y}px`, bottom: '', transform: '' });
-    this.banner.hidden = false;
+  protected setBannerShown(shown: boolean): void {
+    if (this.banner) this.banner.hidden = !shown;
   }
 
-  hideBanner(): void {
-    this.note('hideBanner');
-    if (this.banner) this.banner.hidden = true;
-  }
-
-  prepareInterstitial(options: FullScreenAdOptions): void {
-    this.note('prepareInterstitial', options);
-    this.interstitial?.box?.remove();
-    this.interstitial = { options: { ...options }, box: null };
-    if (options.autoShow) this.openInterstitial();
-  }
-
-  private openInterstitial(): void {
-    const held = this.interstitial;
-    if (!held || held.box) return;
-    held.box = this.fullScreen('ad-interstitial', `Anuncio ${held.options.adId}`, () => {
-      if (this.interstitial === held) this.interstitial = null;
-    });
-  }
-
-  showInterstitial(): void {
-    this.note('showInterstitial');
-    this.openInterstitial();
-  }
-
-  isInterstitialReady(onResult: (ready: boolean) => void): void {
-    this.note('isInterstitialReady');
-    onResult(this.interstitial !== null && this.interstitial.box === null);
-  }
-
-  prepareRewardVideoAd(options: FullScreenAdOptions): void {
-    this.note('prepareRewardVideoAd', options);
-    this.reward?.box?.remove();
-    this.reward = { options: { ...options }, box: null };
-    if (options.autoShow) this.openReward();
-  }
-
-  private openReward(): void {
-    const held = this.reward;
-    if (!held || held.box) return;
-    held.box = this.fullScreen('ad-reward-video', `Video ${held.options.adId}`, () => {
-      if (this.reward === held) this.reward = null;
-    });
-  }
-
-  showRewardVideoAd(): void {
-    this.note('showRewardVideoAd');
-    this.openReward();
-  }
-
-  setOptions(options: Record<string, unknown>, onOk?: () => void): void {
-    this.note('setOptions', options);
-    this.settings = { ...this.settings, ...options };
-    onOk?.();
-  }
-
-  getAdSettings(onResult: (settings: Record<string, unknown>) => void): void {
-    this.note('getAdSettings');
-    onResult({ ...this.settings });
+  protected interstitialReady(): boolean {
+    const held = this.interstitialAd.current;
+    return held !== null && !held.shown;
   }
 }

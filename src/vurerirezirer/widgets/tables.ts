@@ -154,15 +154,22 @@ function writeTable(containerId: string, tableId: string, markup: string | null)
 
 const hasRows = (rows: readonly TableRow[] | null | undefined): rows is TableRow[] => Array.isArray(rows) && rows.length > 0;
 
-export function buildTable(
+/** What a table in a container is built from, in the order pages pass it; the plain one takes two more. */
+type TableArgs = [
   containerId: string,
   tableId: string,
   rows: TableRow[] | null | undefined,
   elementsToHide: string[],
   configHeaderTable: ColumnEntry[],
   rowClick?: string,
-  enablePage?: boolean,
-  configTextToTypeBool?: TruthValueTexts,
+];
+
+export function buildTable(
+  ...[containerId, tableId, rows, elementsToHide, configHeaderTable, rowClick, enablePage, configTextToTypeBool]: [
+    ...TableArgs,
+    enablePage?: boolean,
+    configTextToTypeBool?: TruthValueTexts,
+  ]
 ): void {
   const markup = hasRows(rows)
     ? plainTable(tableId, rows, elementsToHide, configHeaderTable, rowClick, enablePage, configTextToTypeBool)
@@ -173,17 +180,7 @@ export function buildTable(
 export const buildTableTest = buildTable;
 
 /** The table's markup; it needs at least one record. */
-export function htmlBuildTable(
-  tableId: string,
-  rows: TableRow[],
-  elementsToHide: string[],
-  configHeaderTable: ColumnEntry[],
-  rowClick?: string,
-  enablePage?: boolean,
-  configTextToTypeBool?: TruthValueTexts,
-): string {
-  return plainTable(tableId, rows, elementsToHide, configHeaderTable, rowClick, enablePage, configTextToTypeBool);
-}
+export const htmlBuildTable: (...args: Parameters<typeof plainTable>) => string = plainTable;
 
 function filteredTable(tableId: string, rows: readonly TableRow[], elementsToHide: readonly string[], configHeaderTable: readonly ColumnEntry[], rowClick?: string): string {
   const columns = selectColumns(rows[0] ?? {}, elementsToHide, configHeaderTable);
@@ -219,25 +216,13 @@ function filteredTable(tableId: string, rows: readonly TableRow[], elementsToHid
   );
 }
 
-export function _buildFiltredTable(
-  containerId: string,
-  tableId: string,
-  rows: TableRow[] | null | undefined,
-  elementsToHide: string[],
-  configHeaderTable: ColumnEntry[],
-  rowClick?: string,
-): void {
+export function _buildFiltredTable(...[containerId, tableId, rows, elementsToHide, configHeaderTable, rowClick]: TableArgs): void {
   writeTable(containerId, tableId, hasRows(rows) ? filteredTable(tableId, rows, elementsToHide, configHeaderTable, rowClick) : null);
 }
 
-export function buildTableWithFilter(
-  containerId: string,
-  tableId: string,
-  rows: TableRow[] | null | undefined,
-  elementsToHide: string[],
-  configHeaderTable: ColumnEntry[],
-  rowClick?: string,
-): void {
+/** Builds the table and, when it has rows, keeps them for the filter bar. */
+export function buildTableWithFilter(...args: TableArgs): void {
+  const [containerId, tableId, rows, elementsToHide, configHeaderTable, rowClick] = args;
   if (hasRows(rows)) {
     dataSource.DATA = JSON.stringify(rows);
     dataSource.Id = containerId;
@@ -246,7 +231,7 @@ export function buildTableWithFilter(
     dataSource.ConfigHeaderTable = configHeaderTable;
     dataSource.RowClick = rowClick ?? '';
   }
-  _buildFiltredTable(containerId, tableId, rows, elementsToHide, configHeaderTable, rowClick);
+  _buildFiltredTable(...args);
 }
 
 /** Text of a value for the filter: numbers and truth values as text; anything else never matches. */

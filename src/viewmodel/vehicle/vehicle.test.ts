@@ -46,9 +46,23 @@ async function vehicleScreen(options: { vehicle?: Record<string, unknown>; photo
     byId('divContentBtnUpdateVehicle').querySelector<HTMLElement>('.button')!.click();
     await settleAll();
   };
+  /** "Actualizar", then the given answer to its confirm. */
+  const confirm = async (button: 'Aceptar' | 'Cancelar') => {
+    await update();
+    platform.toolkit.press(button);
+    await settleAll();
+  };
+  /** Picks a JPEG, lets its preparation end with its data URL on the input, then updates. */
+  const updateWithPicture = async (button: 'Aceptar' | 'Cancelar') => {
+    choose(jpegFile());
+    await settleAll();
+    // The test DOM encodes nothing: the data URL stands in for the prepared picture.
+    input().setAttribute('data-url', NEW_JPEG);
+    await confirm(button);
+  };
   const dialogs = () => platform.toolkit.dialogs.map((d) => [d.text, d.title]);
   const sent = () => platform.http.requestsTo(apiVehicle.savePhoto).map((r) => r.body);
-  return { ...fixture, page, byId, input, choose, update, dialogs, sent };
+  return { ...fixture, page, byId, input, choose, update, confirm, updateWithPicture, dialogs, sent };
 }
 
 const jpegFile = () => new File(['x'], 'foto.jpg', { type: 'image/jpeg' });
@@ -90,9 +104,7 @@ describe('browser photo', () => {
     s.choose(jpegFile());
     expect(s.input().getAttribute('data-type')).toBe('image');
     expect(s.input().hasAttribute('data-url')).toBe(false);
-    await s.update();
-    s.platform.toolkit.press('Aceptar');
-    await settleAll();
+    await s.confirm('Aceptar');
     expect(s.dialogs()).toEqual([['¿Desea actualizar la imagen del vehículo?', 'Información!'], ['No se pudo actualizar la imagen', 'Información!']]);
     expect(s.sent()).toEqual([]);
     expect(s.platform.toolkit.indicatorVisible()).toBe(false);
@@ -105,9 +117,7 @@ describe('browser photo', () => {
     s.input().setAttribute('data-url', NEW_JPEG);
     s.choose(jpegFile());
     expect(s.input().hasAttribute('data-url')).toBe(false);
-    await s.update();
-    s.platform.toolkit.press('Aceptar');
-    await settleAll();
+    await s.confirm('Aceptar');
     expect(s.dialogs().at(-1)).toEqual(['No se pudo actualizar la imagen', 'Información!']);
     expect(s.sent()).toEqual([]);
   });
@@ -119,48 +129,26 @@ describe('browser photo', () => {
     expect(s.byId('divLocalImg').style.display).toBe('block');
   });
 
-  it('sends the prepared picture in the record order and takes the reply list as the photos', async () => {
-    const s = await vehicleScreen();
-    s.choose(jpegFile());
-    await settleAll();
-    // The picture's preparation ends with its data URL on the input (the test DOM encodes nothing).
-    s.input().setAttribute('data-url', NEW_JPEG);
-    await s.update();
-    s.platform.toolkit.press('Aceptar');
-    await settleAll();
+  it.each([
+    ['a success', undefined, ['Imagen del vehículo actualizada', 'Información'], [{ Photo: NEW_JPEG }, { Photo: OLD_PHOTO }]],
+    ['a refusal with OK', { STATUS: false, OK: 'No se pudo', ERROR: 'x', MESSAGE_TYPE_REGISTRATION: 'Error' }, ['No se pudo', 'Error'], [{ Photo: OLD_PHOTO }]],
+    ['a refusal without OK', { STATUS: false, ERROR: 'Fallo', MESSAGE_TYPE_REGISTRATION: 'Error' }, ['Fallo', 'Error'], [{ Photo: OLD_PHOTO }]],
+    ['a success without OK', { STATUS: true, DATA: [] }, ['', ''], []],
+  ])('sends the prepared picture in the record order; on %s takes a listed reply as the photos and shows its text', async (_name, reply, shown, photos) => {
+    const s = await vehicleScreen({ reply });
+    await s.updateWithPicture('Aceptar');
     expect(s.sent()).toEqual([{ IdVehicle: 201, IdUserOfApp: 34, Photo: NEW_JPEG }]);
     expect(Object.keys(s.sent()[0] as object)).toEqual(['IdVehicle', 'IdUserOfApp', 'Photo']);
-    expect(s.app.DbContext.VehiclePhoto).toEqual([{ Photo: NEW_JPEG }, { Photo: OLD_PHOTO }]);
+    expect(s.app.DbContext.VehiclePhoto).toEqual(photos);
     expect(s.platform.storage.getItem('VehiclePhoto')).toBeNull();
-    expect(s.dialogs().at(-1)).toEqual(['Imagen del vehículo actualizada', 'Información']);
+    expect(s.dialogs().at(-1)).toEqual(shown);
     expect(s.platform.toolkit.indicatorVisible()).toBe(false);
   });
 
   it('cancelling the confirm sends nothing', async () => {
     const s = await vehicleScreen();
-    s.choose(jpegFile());
-    await settleAll();
-    s.input().setAttribute('data-url', NEW_JPEG);
-    await s.update();
-    s.platform.toolkit.press('Cancelar');
-    await settleAll();
+    await s.updateWithPicture('Cancelar');
     expect(s.sent()).toEqual([]);
-  });
-
-  it.each([
-    ['a refusal with OK', { STATUS: false, OK: 'No se pudo', ERROR: 'x', MESSAGE_TYPE_REGISTRATION: 'Error' }, ['No se pudo', 'Error']],
-    ['a refusal without OK', { STATUS: false, ERROR: 'Fallo', MESSAGE_TYPE_REGISTRATION: 'Error' }, ['Fallo', 'Error']],
-    ['a success without OK', { STATUS: true, DATA: [] }, ['', '']],
-  ])('%s keeps the photos unless listed and shows its text', async (_name, reply, shown) => {
-    const s = await vehicleScreen({ reply });
-    s.choose(jpegFile());
-    await settleAll();
-    s.input().setAttribute('data-url', NEW_JPEG);
-    await s.update();
-    s.platform.toolkit.press('Aceptar');
-    await settleAll();
-    expect(s.dialogs().at(-1)).toEqual(shown);
-    expect(s.app.DbContext.VehiclePhoto).toEqual(reply.STATUS ? [] : [{ Photo: OLD_PHOTO }]);
   });
 
   it('opens the hidden file input 110 ms after the camera icon', async () => {
@@ -213,15 +201,11 @@ describe('phone photo', () => {
 
   it('sends the canvas picture, and an empty canvas counts as no photo', async () => {
     const s = await vehicleScreen({ platform: phone });
-    await s.update();
-    s.platform.toolkit.press('Aceptar');
-    await settleAll();
+    await s.confirm('Aceptar');
     expect(s.dialogs().at(-1)).toEqual(['No se pudo actualizar la imagen', 'Información!']);
     s.platform.toolkit.press('Aceptar');
     s.byId('divContentImagePC').setAttribute('data-url', 'data:image/png;base64,cG5n');
-    await s.update();
-    s.platform.toolkit.press('Aceptar');
-    await settleAll();
+    await s.confirm('Aceptar');
     expect(s.sent()).toEqual([{ IdVehicle: 201, IdUserOfApp: 34, Photo: 'data:image/png;base64,cG5n' }]);
   });
 });

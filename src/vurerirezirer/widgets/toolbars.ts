@@ -129,29 +129,26 @@ const NAVIGATION_BUTTONS: readonly NavigationButton[] = [
 /** Captions of the position box when the record gives none. */
 const DEFAULT_POSITION_CAPTIONS = ['Registro', 'Total'] as const;
 
+/** One captioned number box of the position read-out; `extra` is what sets the two apart. */
+function numberBox(block: string, caption: string, name: string, containerId: string, extra: AttributePair): string {
+  const field = encodeAttributes([
+    ['type', 'number'],
+    ['data-mini', 'true'],
+    extra,
+    ['name', name],
+    ['id', `Txt-${name}${containerId}`],
+    ['value', '0'],
+  ]);
+  return `<div class="${block}"><small>${escapeHtml(caption)}</small><input${field}></div>`;
+}
+
 function positionBox(actions: NavigationActions, containerId: string): string {
   const captions = Array.isArray(actions.changePositionName) ? actions.changePositionName : [];
   const first = captions[0] ?? DEFAULT_POSITION_CAPTIONS[0];
   const second = captions[1] ?? DEFAULT_POSITION_CAPTIONS[1];
-  const position = encodeAttributes([
-    ['type', 'number'],
-    ['data-mini', 'true'],
-    ['min', '0'],
-    ['name', 'Position'],
-    ['id', `Txt-Position${containerId}`],
-    ['value', '0'],
-  ]);
-  const count = encodeAttributes([
-    ['type', 'number'],
-    ['data-mini', 'true'],
-    ['readonly', 'readonly'],
-    ['name', 'Count'],
-    ['id', `Txt-Count${containerId}`],
-    ['value', '0'],
-  ]);
   return (
-    `<div class="ui-grid-a"><div class="ui-block-a"><small>${escapeHtml(first)}</small><input${position}></div>` +
-    `<div class="ui-block-b"><small>${escapeHtml(second)}</small><input${count}></div></div>`
+    `<div class="ui-grid-a">${numberBox(BLOCKS[0], first, 'Position', containerId, ['min', '0'])}` +
+    `${numberBox(BLOCKS[1], second, 'Count', containerId, ['readonly', 'readonly'])}</div>`
   );
 }
 

@@ -53,7 +53,10 @@ describe('object cipher', () => {
   it('gives back the record\'s JSON text', () => {
     const record = { Id: 7, Name: 'Ana María', list: [1, 2] };
     const sealed = KeloObjCript(record);
-    expect(sealed).not.toContain('Ana');
+    // Neither the text nor its bytes carry the record: a random cipher text may hold "Ana" by chance, never the whole name.
+    const bytes = Buffer.from(sealed.slice(sealed.indexOf('.') + 1), 'base64').toString('latin1');
+    expect(sealed).not.toContain('Ana María');
+    expect(bytes).not.toContain(Buffer.from('Ana María').toString('latin1'));
     expect(KeloObjDeCript(sealed)).toBe(JSON.stringify(record));
   });
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonRequest, Transport } from '../../platform/http';
 import type { MemoryPlatformOptions } from '../../platform/create';
 import { settle, setUpShell } from '../../shell/shellTestKit';
@@ -308,6 +308,37 @@ describe('route of a service', () => {
     await settleAll();
     expect(s.platform.toolkit.dialogs.map((d) => [d.text, d.title])).toEqual([['Sin acceso a la ruta', '']]);
     expect(s.platform.toolkit.openModals('popup')).toHaveLength(0);
+  });
+
+  describe('step replay on the route map', () => {
+    const steps = JSON.parse(stepRoute) as Record<string, unknown>[];
+
+    it('with a route map given, draws the steps and opens the route popup at zoom 12', async () => {
+      const s = openHistory();
+      document.body.insertAdjacentHTML('beforeend', '<div class="popup popup-InfoRouteService"></div>');
+      s.platform.maps.drawing.create(document.createElement('div'), { center: { lat: 3.45, lng: -76.53 }, zoom: 15 });
+      const map = s.platform.maps.drawing.views[0]!;
+      const screen = createHistorical(s.app, { mapRoute: map });
+      await screen.generateRouteInMap(steps);
+      expect(s.platform.maps.services.calls).toEqual([
+        { service: 'route', request: { origin: { lat: 3.4877, lng: -76.5008 }, destination: { lat: 3.4977, lng: -76.5008 }, waypoints: [{ lat: 3.49, lng: -76.5 }] } },
+      ]);
+      expect(map.polylines.map((line) => [line.color, line.weight, line.path.length])).toEqual([['#333333', 2, 3]]);
+      expect(s.platform.toolkit.openModals('popup').map((m) => m.el.classList.contains('popup-InfoRouteService'))).toEqual([true]);
+      expect(map.zoom).toBe(12);
+    });
+
+    it('the screen makes no route map: a step without request still shows the route error, others draw nothing', async () => {
+      const s = openHistory();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await s.screen.generateRouteInMap([{ StartLocation: {} }]);
+      expect(s.platform.toolkit.dialogs.map((d) => [d.text, d.title])).toEqual([['Sin acceso a la ruta', '']]);
+      await s.screen.generateRouteInMap(steps);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('no route map'));
+      expect(s.platform.maps.services.calls).toEqual([]);
+      expect(s.platform.toolkit.openModals('popup')).toHaveLength(0);
+      warn.mockRestore();
+    });
   });
 
   it('a route that arrives after the screen was left opens nothing', async () => {

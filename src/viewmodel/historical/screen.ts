@@ -6,7 +6,7 @@
 import type { AppObject } from '../../shell/app';
 import { isRecord } from '../../shell/records';
 import { buildScreenAds, byIdIn, screenRoot, tap } from '../../shell/screenKit';
-import { staticMapPointsUrl, staticMapStyle, type LatLngLiteral } from '../../platform/maps';
+import { staticMapPointsUrl, staticMapStyle, type LatLngLiteral, type MapView } from '../../platform/maps';
 import { settings } from '../../settings';
 import { isEmptyObj } from '../../vurerirezirer/core/outside';
 import { JsonPostCallAsyncF7, type ServerReply } from '../../vurerirezirer/core/serverCall';
@@ -16,6 +16,7 @@ import { historical, type HistoricalTexts } from './dictionary';
 import { computeEarnings, noEarnings, type Earnings } from './earnings';
 import { currentPeriod, nextPeriod, periodLabel, previousPeriod, type Period } from './period';
 import { readServiceList, serviceId } from './records';
+import { createRouteReplay } from './replay';
 import { imagePolylineEncodePath, readStoredRoute, routePath, stepFormatPath, pointFormatPath, type StoredRoute } from './route';
 
 /** The module's endpoint table. */
@@ -59,7 +60,12 @@ export interface HistoricalState {
 /** The visit on show; an older visit's replies find themselves out of date. */
 let latestVisit = 0;
 
-export function createHistorical(app: AppObject) {
+export interface HistoricalOptions {
+  /** The route map the step replay draws on; the screen makes none, so it is null unless given. */
+  mapRoute?: MapView | null;
+}
+
+export function createHistorical(app: AppObject, options: HistoricalOptions = {}) {
   const visit = ++latestVisit;
   const texts: HistoricalTexts = historical;
   app.historical = historical;
@@ -328,6 +334,24 @@ export function createHistorical(app: AppObject) {
     guard(() => showRoute(stepFormatPath(route)));
   }
 
+  const map_route: MapView | null = options.mapRoute ?? null;
+  const replay = createRouteReplay({
+    services: app.platform.maps.services,
+    showStepError: () => app.alert(app.t(app.msg.errorShowRoute), app.t(app.msg.nameApp)),
+    openPopup: () => toolkit.openPopup(`.popup-${ROUTE_POPUP}`),
+    isCurrent: onShow,
+  });
+
+  /** Replays an older step-format route on the route map; no screen calls it. */
+  function generateRouteInMap(route: StoredRoute): Promise<void> {
+    try {
+      return replay.generateRouteInMap(route, map_route);
+    } catch (error) {
+      console.error(error);
+      return Promise.resolve();
+    }
+  }
+
   function routePopupHolder(): HTMLElement {
     let outer = document.getElementById('divContentPopup');
     if (!outer) {
@@ -419,6 +443,7 @@ export function createHistorical(app: AppObject) {
     itemDetail,
     newGeneratePolylineInMap,
     generatePolylineInMap,
+    generateRouteInMap,
     imagePolylineEncodePath: imageAddress,
     imageMapStyle,
     imagePolyline,

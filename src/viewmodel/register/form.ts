@@ -15,6 +15,14 @@ export const DOCUMENTS = [
   { text: 'loadLicense', holder: 'divContentLoadEmployeeDocs3', box: 'divBtnLoadLicense', input: 'imgFileLicense', link: 'lblImgFileLicense' },
 ] as const;
 
+export interface DocumentButton {
+  readonly text: string;
+  readonly holder: string;
+  readonly box: string;
+  readonly input: string;
+  readonly link: string;
+}
+
 export type DocumentRow = (typeof DOCUMENTS)[number];
 
 const present = (value: unknown): value is string => value !== undefined && value !== null;
@@ -55,7 +63,7 @@ export interface FormHandlers {
   selectFile(input: HTMLInputElement, linkId: string): void;
 }
 
-function entryRow(ctx: RegisterContext, key: string, titleKey: string, form: string, extra: Record<string, unknown> = {}) {
+export function entryRow(ctx: RegisterContext, key: string, titleKey: string, form: string, extra: Record<string, unknown> = {}) {
   return {
     id: key,
     showMaxTitle: true,
@@ -69,7 +77,7 @@ function entryRow(ctx: RegisterContext, key: string, titleKey: string, form: str
   };
 }
 
-function documentRow(ctx: RegisterContext, doc: DocumentRow) {
+export function documentRow(ctx: RegisterContext, doc: DocumentButton) {
   return {
     noItemInner: true,
     idDivContentButton: doc.holder,
@@ -95,9 +103,56 @@ function documentRow(ctx: RegisterContext, doc: DocumentRow) {
   };
 }
 
-function sections(ctx: RegisterContext) {
+export const sectionTitle = (ctx: RegisterContext, key: string) => ({ text: ctx.t(key), style: 'color:#000;font-weight:bold' });
+
+export function bankRows(ctx: RegisterContext) {
   const bankRule = (rule: string) => `data-kelo-validate-accountprofileclient="${rule}"`;
-  const title = (key: string) => ({ text: ctx.t(key), style: 'color:#000;font-weight:bold' });
+  return [
+    entryRow(ctx, 'BankAccountNumber', 'bankAccountNumber', 'register-account', { validate: bankRule('Empty') }),
+    entryRow(ctx, 'BankingEntity', 'bankingEntity', 'register-account', { validate: bankRule('Empty') }),
+    {
+      id: 'AccountType',
+      showMaxTitle: true,
+      classTitle: 'item-title',
+      title: ctx.t('accountType'),
+      select: true,
+      valueDefault: 0,
+      textDefault: ctx.t('select'),
+      // The value is always the Spanish word the server stores.
+      option: [
+        { value: 'Ahorros', text: ctx.t('savings') },
+        { value: 'Corriente', text: ctx.t('current') },
+      ],
+      name: 'AccountType',
+      dataform: 'register-account',
+      placeholder: ctx.t('accountType'),
+      validate: bankRule('SelectEmpty'),
+    },
+  ];
+}
+
+/** The register and cancel buttons, then the contact line. */
+export function closingRows(ctx: RegisterContext) {
+  return [
+    {
+      doubleButton: true,
+      noItemContent: true,
+      noItemInner: true,
+      liClass: 'row',
+      onclickButtonFirst: 'registerDriver',
+      idDivContentButtonFirst: 'divContentBtnRegister',
+      textButtonFirst: ctx.t('signIn'),
+      onclickButtonSecond: 'cancelRegister',
+      idDivContentButtonSecond: 'divContentBtnCancel',
+      textButtonSecond: ctx.t('cancel'),
+    },
+    // The support address is operator data: the template writes it as text.
+    { styleTitle: 'text-align:center;font-size:12px', title: ctx.t('msgContact') },
+  ];
+}
+
+function sections(ctx: RegisterContext) {
+  const title = (key: string) => sectionTitle(ctx, key);
   return [
     {
       id: 'register',
@@ -118,28 +173,7 @@ function sections(ctx: RegisterContext) {
       id: 'register-banck',
       titleBlock: title('infoBanck'),
       ulAttr: 'style="padding:0"',
-      data: [
-        entryRow(ctx, 'BankAccountNumber', 'bankAccountNumber', 'register-account', { validate: bankRule('Empty') }),
-        entryRow(ctx, 'BankingEntity', 'bankingEntity', 'register-account', { validate: bankRule('Empty') }),
-        {
-          id: 'AccountType',
-          showMaxTitle: true,
-          classTitle: 'item-title',
-          title: ctx.t('accountType'),
-          select: true,
-          valueDefault: 0,
-          textDefault: ctx.t('select'),
-          // The value is always the Spanish word the server stores.
-          option: [
-            { value: 'Ahorros', text: ctx.t('savings') },
-            { value: 'Corriente', text: ctx.t('current') },
-          ],
-          name: 'AccountType',
-          dataform: 'register-account',
-          placeholder: ctx.t('accountType'),
-          validate: bankRule('SelectEmpty'),
-        },
-      ],
+      data: bankRows(ctx),
     },
     {
       id: 'register-vehicle',
@@ -157,27 +191,14 @@ function sections(ctx: RegisterContext) {
           type: 'checkbox',
           attr: 'id="chk-policies"',
         },
-        {
-          doubleButton: true,
-          noItemContent: true,
-          noItemInner: true,
-          liClass: 'row',
-          onclickButtonFirst: 'registerDriver',
-          idDivContentButtonFirst: 'divContentBtnRegister',
-          textButtonFirst: ctx.t('signIn'),
-          onclickButtonSecond: 'cancelRegister',
-          idDivContentButtonSecond: 'divContentBtnCancel',
-          textButtonSecond: ctx.t('cancel'),
-        },
-        // The support address is operator data: the template writes it as text.
-        { styleTitle: 'text-align:center;font-size:12px', title: ctx.t('msgContact') },
+        ...closingRows(ctx),
       ],
     },
   ];
 }
 
-function documentOf(el: HTMLElement): DocumentRow | undefined {
-  return DOCUMENTS.find((doc) => el.closest(`[id="${doc.box}"]`) !== null);
+function documentOf(el: HTMLElement, documents: readonly DocumentButton[]): DocumentButton | undefined {
+  return documents.find((doc) => el.closest(`[id="${doc.box}"]`) !== null);
 }
 
 /** Opens the operator's policy page over the form. */
@@ -201,7 +222,16 @@ export function buildRegisterForm(ctx: RegisterContext, handlers: FormHandlers):
     if (typeof login?.setEmailSupport === 'function') (login.setEmailSupport as (address: string) => void)(supportAddressOf(app.DbContext.UserOfApp));
     return { list: sections(ctx) };
   };
-  const actions: Handlers = {
+  renderListView(container, context, formActions(ctx, handlers, DOCUMENTS), () => {
+    const wrapper = ctx.byId('divContentListView-register');
+    if (wrapper) wrapper.style.marginTop = '10px';
+  }, app);
+}
+
+/** The form's tap and change actions; the document buttons are looked up among `documents`. */
+export function formActions(ctx: RegisterContext, handlers: FormHandlers, documents: readonly DocumentButton[]): Handlers {
+  const { app } = ctx;
+  return {
     registerDriver: tap(() => handlers.registerDriver()),
     cancelRegister: tap(() => app.LoadViewPage('login')),
     // The text sits in the box's label: a tap opens the policies, it does not tick the box.
@@ -210,16 +240,12 @@ export function buildRegisterForm(ctx: RegisterContext, handlers: FormHandlers):
     selectedByTypeFileRg: (_event, el) => handlers.selectedByTypeFileRg(el as HTMLInputElement),
     openFile: (event, el) => {
       event.preventDefault();
-      const doc = documentOf(el);
+      const doc = documentOf(el, documents);
       if (doc) handlers.openFile(doc.input);
     },
     selectFile: (_event, el) => {
-      const doc = documentOf(el);
+      const doc = documentOf(el, documents);
       if (doc) handlers.selectFile(el as HTMLInputElement, doc.link);
     },
   };
-  renderListView(container, context, actions, () => {
-    const wrapper = ctx.byId('divContentListView-register');
-    if (wrapper) wrapper.style.marginTop = '10px';
-  }, app);
 }

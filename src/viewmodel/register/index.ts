@@ -4,6 +4,7 @@ import { app, registerScreenModule, type AppObject } from '../../shell/app';
 import { createRegisterContext } from './context';
 import { createDocumentOps, createRegisterPhoto } from './documents';
 import { buildRegisterForm, loadHtmlImgEmployee } from './form';
+import { oldinitRegister as renderOldForm } from './oldForm';
 import { createSubmission } from './submit';
 
 export { supportAddressOf, DOCUMENTS } from './form';
@@ -21,7 +22,15 @@ export function createRegister(target: AppObject = app) {
       console.error(error);
     }
   };
-  return { initRegister, loadHtmlImgEmployee, ...documents, ...submission };
+  /** The earlier layout of the form; no control opens it. */
+  const oldinitRegister = (): void => {
+    try {
+      renderOldForm(ctx, { ...documents, registerDriver: submission.registerDriver });
+    } catch (error) {
+      console.error(error);
+    }
+  };
+  return { initRegister, oldinitRegister, loadHtmlImgEmployee, ...documents, ...submission };
 }
 
 registerScreenModule('register', () => {

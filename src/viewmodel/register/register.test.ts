@@ -352,3 +352,76 @@ describe('documents and photo', () => {
     expect(s.platform.toolkit.indicatorVisible()).toBe(false);
   });
 });
+
+describe('the earlier layout of the form', () => {
+  it('renders into the same container: head picture, driver with birthday and licence, vehicle, bank last', () => {
+    const s = openRegister();
+    s.app.DbContext.UserOfApp = { EmailSupport: 'otro@operador.test' } as never;
+    s.screen.oldinitRegister();
+    const container = s.el('divContentRegister');
+    const sections = Array.from(container.querySelectorAll('[id^="divContentListView-"]'), (section) => [
+      section.id,
+      section.querySelector('.list-title-block .item-after')?.textContent?.trim(),
+    ]);
+    expect(sections).toEqual([
+      ['divContentListView-register', 'Datos del conductor'],
+      ['divContentListView-register-vehicle', 'Datos del vehículo'],
+      ['divContentListView-register-banck', 'Datos banco'],
+    ]);
+    const head = s.el('divContentListView-register').querySelector('ul')!.firstElementChild!;
+    expect(head.querySelector('img')?.getAttribute('src')).toBe('img/logo-white.svg');
+    const fields = (section: string) =>
+      Array.from(s.el(`divContentListView-${section}`).querySelectorAll('[data-obj-kelo]:not([name="file"])'), (f) => [f.id, f.getAttribute('data-obj-kelo'), f.getAttribute('type')]);
+    expect(fields('register')).toEqual([
+      ['textName', 'Name', 'text'],
+      ['textLastName', 'LastName', 'text'],
+      ['textIdentification', 'Identification', 'text'],
+      ['textEmail', 'Email', 'Email'],
+      ['textPhone', 'Phone', 'text'],
+      ['textDateBirthDay', 'BirthDay', 'date'],
+      ['textPassword', 'Password', 'Password'],
+      ['textRePassword', 'RePassword', 'Password'],
+      ['textDateExpirationLicense', 'ExpirationLicense', 'date'],
+    ]);
+    expect(fields('register-vehicle')).toEqual([
+      ['textLicensePlate', 'LicensePlate', 'text'],
+      ['textBrand', 'Brand', 'text'],
+      ['textModel', 'Model', 'text'],
+      ['selTypeUser', 'TypeUser', null],
+      ['textColor', 'Color', 'text'],
+      ['textDateExpirationTecno', 'ExpirationTecno', 'date'],
+      ['textDateExpirationSoat', 'ExpirationSoat', 'date'],
+    ]);
+    expect(fields('register-banck').map(([id]) => id)).toEqual(['textBankAccountNumber', 'textBankingEntity', 'selAccountType']);
+    const documents = (section: string) => Array.from(s.el(`divContentListView-${section}`).querySelectorAll('input[type="file"]'), (f) => f.id);
+    expect([documents('register'), documents('register-vehicle')]).toEqual([['imgFileLicense'], ['imgFileTecno', 'imgFileSoat']]);
+    expect(Array.from(s.el<HTMLSelectElement>('selTypeUser').options, (o) => o.value)).toEqual([
+      '0',
+      'Particular-Carro',
+      'Particular-Camioneta',
+      'Placa blanca-Carro',
+      'Placa blanca-Camioneta',
+      'Bus transporte especial',
+      'Buseta familiar',
+      'Taxi',
+    ]);
+    const bank = s.el('divContentListView-register-banck');
+    expect(bank.querySelector('[id="divContentBtnRegister"]')?.textContent?.trim()).toBe('Nuevo conductor');
+    expect(bank.querySelector('[id="divContentBtnCancel"]')?.textContent?.trim()).toBe('Cancelar');
+    // The support address is not worked out again: the contact line stays as the last build left it.
+    expect(bank.textContent).toContain('contactar a ayuda@operador.test');
+    for (const absent of ['divPanelImgRg', 'imgProfileRg', 'imgFilePropertyCard', 'divBtnLoadPropertyCard', 'chk-policies']) {
+      expect(container.querySelector(`[id="${absent}"]`), absent).toBeNull();
+    }
+  });
+
+  it('its document buttons read a chosen file into their links', async () => {
+    const s = openRegister();
+    s.screen.oldinitRegister();
+    const input = s.el<HTMLInputElement>('imgFileTecno');
+    Object.defineProperty(input, 'files', { value: [new File(['x'], 'tecno.pdf', { type: 'application/pdf' })] });
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    await vi.waitFor(() => expect(s.el('lblImgFileTecno').textContent).toBe('tecno.pdf'));
+    expect(s.el('lblImgFileTecno').getAttribute('href')).toMatch(/^data:application\/pdf;base64,/);
+  });
+});

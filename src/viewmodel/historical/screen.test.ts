@@ -339,6 +339,15 @@ describe('route of a service', () => {
       expect(s.platform.toolkit.openModals('popup')).toHaveLength(0);
       warn.mockRestore();
     });
+
+    it('a step without positions is logged and ends the replay', async () => {
+      const s = openHistory();
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      await s.screen.generateRouteInMap([{ StartLocation: {}, request: { origin: {} } }]);
+      expect(error).toHaveBeenCalledWith(expect.any(TypeError));
+      expect(s.platform.toolkit.dialogs).toEqual([]);
+      error.mockRestore();
+    });
   });
 
   it('a route that arrives after the screen was left opens nothing', async () => {

@@ -25,30 +25,44 @@ vi.mock('../../../shell/vehicleLocation', async (original) => ({
 vi.mock('../../../shell/connectivity', () => ({ IsConnection: vi.fn((_show: boolean, funOk?: () => void) => funOk?.()) }));
 vi.mock('../../../shell/vehicleAssignment', () => ({ searchLocationDataVehicle: vi.fn() }));
 vi.mock('../../../shell/sideMenu', () => ({ openWhatsApp: vi.fn() }));
-vi.mock('../map', () => ({
-  createMapOps: () => {
-    const names = ['loadInitDataMap', 'resizeMap', 'centerMap', 'showRoute', 'cleanMsgTimeArrival', 'clearServiceMap',
-      'initAutocomplete', 'addressByPositionByCallAsync', 'processStrLocation', 'stopMapWatches', 'goGoogleMaps', 'panelInfoUser', 'callUser'];
-    for (const name of names) stubs.map[name] = vi.fn();
-    stubs.map.hasMap = vi.fn(() => true);
-    return stubs.map;
+/** The other groups' operations the core calls, watched instead of run; fresh ones for each opening. */
+const STUBBED = {
+  map: {
+    '../map/position': ['loadInitDataMap', 'resizeMap', 'centerMap', 'hasMap', 'stopMapWatches', 'goGoogleMaps'],
+    '../map/routes': ['showRoute', 'cleanMsgTimeArrival', 'clearServiceMap', 'panelInfoUser', 'callUser'],
+    '../map/search': ['initAutocomplete', 'addressByPositionByCallAsync', 'processStrLocation'],
   },
-  createMapState: () => ({}),
-}));
-vi.mock('../trip', () => ({
-  createTripOps: () => {
-    for (const name of ['saveCalification', 'loadListOfBonus', 'loadListPointExtraCost', 'clearCustomerBonus', 'clearDestinationLocality', 'runRequestFinalize', 'runRequestAbort']) stubs.trip[name] = vi.fn();
-    return stubs.trip;
+  trip: {
+    '../trip/closeOps': ['saveCalification', 'loadListOfBonus', 'loadListPointExtraCost', 'clearCustomerBonus', 'runRequestFinalize', 'runRequestAbort'],
+    '../trip/traceOps': ['clearDestinationLocality'],
   },
-  createTripState: () => ({}),
-}));
-vi.mock('../zone', () => ({
-  createZoneOps: () => {
-    for (const name of ['exitZone', 'showInfoAssignedZone', 'loadMyPositionInZone', 'checkDistanceToZone', 'restoreAssignedZone']) stubs.zone[name] = vi.fn();
-    return stubs.zone;
+  zone: {
+    '../zone/queue': ['exitZone', 'showInfoAssignedZone', 'loadMyPositionInZone', 'restoreAssignedZone'],
+    '../zone/watch': ['checkDistanceToZone'],
   },
-  createZoneState: () => ({}),
-}));
+} as const;
+const stubbed = vi.hoisted(() => (group: 'map' | 'trip' | 'zone', names: readonly string[]) => async (original: () => Promise<object>) => {
+  const module: Record<string, unknown> = { ...(await original()) };
+  for (const name of names) module[name] = (...args: unknown[]) => (stubs[group][name] as (...given: unknown[]) => unknown)(...args);
+  return module;
+});
+vi.mock('../map/position', async (original) => stubbed('map', ['loadInitDataMap', 'resizeMap', 'centerMap', 'hasMap', 'stopMapWatches', 'goGoogleMaps'])(original));
+vi.mock('../map/routes', async (original) => stubbed('map', ['showRoute', 'cleanMsgTimeArrival', 'clearServiceMap', 'panelInfoUser', 'callUser'])(original));
+vi.mock('../map/search', async (original) => stubbed('map', ['initAutocomplete', 'addressByPositionByCallAsync', 'processStrLocation'])(original));
+vi.mock('../trip/closeOps', async (original) =>
+  stubbed('trip', ['saveCalification', 'loadListOfBonus', 'loadListPointExtraCost', 'clearCustomerBonus', 'runRequestFinalize', 'runRequestAbort'])(original),
+);
+vi.mock('../trip/traceOps', async (original) => stubbed('trip', ['clearDestinationLocality'])(original));
+vi.mock('../zone/queue', async (original) => stubbed('zone', ['exitZone', 'showInfoAssignedZone', 'loadMyPositionInZone', 'restoreAssignedZone'])(original));
+vi.mock('../zone/watch', async (original) => stubbed('zone', ['checkDistanceToZone'])(original));
+
+function freshStubs(): void {
+  for (const [group, modules] of Object.entries(STUBBED) as [keyof typeof STUBBED, Record<string, readonly string[]>][]) {
+    stubs[group] = {};
+    for (const names of Object.values(modules)) for (const name of names) stubs[group][name] = vi.fn();
+  }
+  stubs.map.hasMap = vi.fn(() => true);
+}
 
 let app: AppObject;
 let platform: MemoryPlatform;
@@ -56,6 +70,7 @@ let slotZero: ReturnType<typeof vi.fn>;
 
 function open(): DashboardContext {
   const ctx = createDashboard(app);
+  freshStubs();
   ctx.ops.initDashboard();
   return ctx;
 }
@@ -451,7 +466,7 @@ describe('service actions', () => {
     expect(['divContentFinalizeServiceTake', 'divContentGoGoogleMaps', 'divContentShowAddressDestination'].map(display)).toEqual(Array(3).fill('block'));
     expect(['divContentCancelServiceTake', 'divContentUserOnBoard', 'divContentTimeArrivalMsg'].map(display)).toEqual(Array(3).fill('none'));
     expect(stubs.trip.loadListOfBonus).toHaveBeenCalledWith(88);
-    expect([ctx.state.core.localLatByTaximeter, ctx.state.core.localLngByTaximeter]).toEqual([3.41, -76.5]);
+    expect([ctx.state.trip.localLatByTaximeter, ctx.state.trip.localLngByTaximeter]).toEqual([3.41, -76.5]);
     expect(ctx.ops.readServiceOrder()).toMatchObject({ OldAddressOrigin: 'Calle 5 # 10-20', OldLocationStrOrigin: 'CALI' });
     expect(stubs.map.addressByPositionByCallAsync).toHaveBeenCalledWith({ lat: 3.41, lng: -76.5 }, expect.any(Function), expect.any(Function));
   });
@@ -586,14 +601,14 @@ describe('screen reset', () => {
     ctx.ops.loadRunRequestOnWay({ STATUS: true, DATA: [offer({ Status: 5 })] });
     platform.storage.setItem('ListDataRequestInRoute', '[]');
     ctx.state.core.tick = 2;
-    ctx.state.core.countZone = 4;
-    ctx.state.core.intervalTimeArrival = app.lstIntervals.start(() => {}, 45000);
+    ctx.state.zone.countZone = 4;
+    ctx.state.map.intervalTimeArrival = app.lstIntervals.start(() => {}, 45000);
     vi.mocked(UpdateDataVehicle).mockClear();
     ctx.ops.loadRunRequestCancel();
     expect(app.DbContext.Service).toEqual({});
     expect([platform.storage.getItem('Service'), platform.storage.getItem('ListDataRequestInRoute')]).toEqual([null, null]);
     expect(platform.storage.getItem('isActiveService')).toBe('false');
-    expect([ctx.state.core.tick, ctx.state.core.countZone, ctx.state.core.intervalTimeArrival]).toEqual([0, 0, undefined]);
+    expect([ctx.state.core.tick, ctx.state.zone.countZone, ctx.state.map.intervalTimeArrival]).toEqual([0, 0, undefined]);
     expect(UpdateDataVehicle).toHaveBeenCalledWith(3.48729152, -76.50076389, false, false);
     expect(stubs.map.clearServiceMap).toHaveBeenCalled();
     expect(stubs.trip.clearCustomerBonus).toHaveBeenCalled();

@@ -65,8 +65,9 @@ describe('the held service', () => {
     const signal = t.service.signal;
     const run = t.service.begin('startTrip');
     end(t);
-    expect(t.service.current(signal)).toBe(false);
-    expect(run?.live).toBe(false);
+    t.service.sync();
+    expect(signal.aborted).toBe(true);
+    expect(run?.signal.aborted).toBe(true);
     run?.back();
     expect(t.service.begin('startTrip')).toBeNull();
   });
@@ -75,6 +76,6 @@ describe('the held service', () => {
     const { service } = setUp({ Id: 1, Status: 2 });
     const signal = service.signal;
     service.moveTo('onTheWay');
-    expect([service.state, service.current(signal)]).toEqual(['onTheWay', true]);
+    expect([service.state, signal.aborted]).toEqual(['onTheWay', false]);
   });
 });

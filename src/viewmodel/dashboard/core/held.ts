@@ -25,10 +25,8 @@ export const ALLOWED_FROM: Readonly<Record<DriverAction, readonly HeldState[]>> 
 /** One running action: it ends once, by `done` or by `back`. */
 export interface ActionRun {
   readonly action: DriverAction;
-  /** The held service's cancellation (for the duty switch, the screen's). */
+  /** Fires when the run ends, or with the held service's cancellation (for the duty switch, the screen's). */
   readonly signal: AbortSignal;
-  /** True while this run has not ended and its service is still held. */
-  readonly live: boolean;
   /** Moves the held service on while the run goes on (END TRIP into closing). */
   enter(state: HeldState): void;
   /** The action went through; the state is whatever the action moved it to. */
@@ -43,8 +41,8 @@ export interface HeldService {
   readonly running: DriverAction | null;
   /** Aborted by the reset that ends this service, or by the screen closing. */
   readonly signal: AbortSignal;
-  /** True while that cancellation has not fired (the state first catches up with the held record). */
-  current(signal: AbortSignal): boolean;
+  /** Catches up with the held record: one emptied or replaced by other hands ends its service. */
+  sync(): void;
   /** Starts an action when its state allows it and no other runs; null otherwise. */
   begin(action: DriverAction): ActionRun | null;
   /** A service is taken (offer, restore): it gets a cancellation of its own. */
@@ -95,6 +93,14 @@ export function createHeldService(screen: AbortSignal, heldRecord: () => HeldRec
 
   const currentSignal = (): AbortSignal => controller?.signal ?? screen;
 
+  /** The state as the held record has it now, without changing anything. */
+  function settled(): HeldState {
+    const record = heldRecord();
+    if (record === null) return 'waiting';
+    if (state === 'waiting' || String(record.Id) !== String(heldId)) return stateOfStatus(record.Status);
+    return state;
+  }
+
   function sync(): void {
     const record = heldRecord();
     if (record === null) {
@@ -108,29 +114,29 @@ export function createHeldService(screen: AbortSignal, heldRecord: () => HeldRec
 
   function startRun(action: DriverAction): ActionRun {
     const from = state;
-    const signal = action === 'duty' ? screen : currentSignal();
-    let ended = false;
-    const isCurrent = () => (action === 'duty' ? dutyRun === run : serviceRun === run);
+    const base = action === 'duty' ? screen : currentSignal();
+    const ending = new AbortController();
+    if (base.aborted) ending.abort();
+    else base.addEventListener('abort', () => ending.abort(), { once: true, signal: ending.signal });
     const end = () => {
-      ended = true;
+      ending.abort();
       if (action === 'duty') {
         if (dutyRun === run) dutyRun = null;
       } else if (serviceRun === run) serviceRun = null;
     };
     const run: ActionRun = {
       action,
-      signal,
-      get live() {
-        return !ended && held.current(signal) && isCurrent();
-      },
+      signal: ending.signal,
       enter(next) {
-        if (run.live) state = next;
+        sync();
+        if (!ending.signal.aborted) state = next;
       },
       done() {
         end();
       },
       back() {
-        if (run.live && action !== 'duty') state = from;
+        sync();
+        if (!ending.signal.aborted && action !== 'duty') state = from;
         end();
       },
     };
@@ -139,16 +145,15 @@ export function createHeldService(screen: AbortSignal, heldRecord: () => HeldRec
 
   const held: HeldService = {
     get state() {
-      sync();
-      return state;
+      return settled();
     },
     get running() {
       return serviceRun?.action ?? null;
     },
     get signal() {
-      sync();
       return currentSignal();
     },
+    sync,
     begin(action) {
       sync();
       if (screen.aborted || !ALLOWED_FROM[action].includes(state)) return null;
@@ -160,10 +165,6 @@ export function createHeldService(screen: AbortSignal, heldRecord: () => HeldRec
       if (serviceRun) return null;
       serviceRun = startRun(action);
       return serviceRun;
-    },
-    current(signal) {
-      sync();
-      return !screen.aborted && !signal.aborted;
     },
     take(next) {
       if (screen.aborted) return;
@@ -184,5 +185,6 @@ export function createHeldService(screen: AbortSignal, heldRecord: () => HeldRec
       state = 'waiting';
     },
   };
+  sync();
   return held;
 }

@@ -1,12 +1,11 @@
-import type { AppObject } from '../../../shell/app';
 import { isRecord, parseStoredJson, type Service } from '../../../shell/records';
 import { isEmptyObj } from '../../../vurerirezirer/core/outside';
 import type { ServerReply } from '../../../vurerirezirer/core/serverCall';
-import type { DashboardContext } from '../context';
+import { app } from '../opening';
 import type { ServiceOrder, ServiceUpdateBase } from './types';
 
 /** A held record without keys means no service (the same test sign-off makes). */
-export function hasService(app: AppObject): boolean {
+export function hasService(): boolean {
   const held = app.DbContext.Service;
   return isRecord(held) && !isEmptyObj(held);
 }
@@ -18,13 +17,13 @@ export function readServiceOrder(service: Service): ServiceOrder {
 }
 
 /** The held order; {} when the text is missing or unreadable. */
-export function readOrder(ctx: DashboardContext): ServiceOrder {
-  return readServiceOrder(ctx.app.DbContext.Service);
+export function heldOrder(): ServiceOrder {
+  return readServiceOrder(app.DbContext.Service);
 }
 
 /** The held order; throws when its text cannot be read (the taximeter counts that as a failure). */
-export function readOrderStrict(ctx: DashboardContext): ServiceOrder {
-  const text = ctx.app.DbContext.Service.ServiceOrder;
+export function heldOrderStrict(): ServiceOrder {
+  const text = app.DbContext.Service.ServiceOrder;
   if (text === undefined || text === null || text === '') return {};
   const parsed: unknown = JSON.parse(String(text));
   if (!isRecord(parsed)) throw new Error('order is not a record');
@@ -32,16 +31,16 @@ export function readOrderStrict(ctx: DashboardContext): ServiceOrder {
 }
 
 /** Writes the order back as JSON text; with no held service there is nothing to write into. */
-export function writeOrder(ctx: DashboardContext, order: ServiceOrder): void {
-  if (!hasService(ctx.app)) return;
-  ctx.app.DbContext.Service.ServiceOrder = JSON.stringify(order);
+export function writeOrder(order: ServiceOrder): void {
+  if (!hasService()) return;
+  app.DbContext.Service.ServiceOrder = JSON.stringify(order);
 }
 
 /** Sets keys on the held order; skipped when the service has no order text. */
-export function updateOrder(ctx: DashboardContext, keys: Partial<ServiceOrder>): void {
-  const service = ctx.app.DbContext.Service;
+export function updateOrder(keys: Partial<ServiceOrder>): void {
+  const service = app.DbContext.Service;
   if (typeof service.ServiceOrder !== 'string' || service.ServiceOrder === '') return;
-  const order = readOrderStrict(ctx);
+  const order = heldOrderStrict();
   Object.assign(order, keys);
   service.ServiceOrder = JSON.stringify(order);
 }
@@ -66,11 +65,11 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** Compared by value: the server may send the driver's id as a number or a text. */
-export function isThisDriver(app: AppObject, service: Service): boolean {
+export function isThisDriver(service: Service): boolean {
   return sameId(service.IdEmployee, app.DbContext.User.Id);
 }
 
-export function updateBase(app: AppObject): ServiceUpdateBase {
+export function updateBase(): ServiceUpdateBase {
   return {
     IdUserOfApp: app.IdUserOfApp,
     IdEmployee: app.DbContext.User.Id,
@@ -78,7 +77,7 @@ export function updateBase(app: AppObject): ServiceUpdateBase {
   };
 }
 
-export function searchRecord(app: AppObject, withId: boolean): Record<string, unknown> {
+export function searchRecord(withId: boolean): Record<string, unknown> {
   const record: Record<string, unknown> = {};
   if (withId) record.Id = app.DbContext.Service.Id;
   record.IdUserOfApp = app.IdUserOfApp;
@@ -88,7 +87,7 @@ export function searchRecord(app: AppObject, withId: boolean): Record<string, un
 }
 
 /** Keeps the held service in storage; a full store must not break the service cycle. */
-export function storeService(app: AppObject): void {
+export function storeService(): void {
   try {
     app.platform.storage.setItem('Service', JSON.stringify(app.DbContext.Service));
   } catch (error) {
@@ -96,7 +95,7 @@ export function storeService(app: AppObject): void {
   }
 }
 
-export function storeFlag(app: AppObject, key: string, value: boolean): void {
+export function storeFlag(key: string, value: boolean): void {
   try {
     app.platform.storage.setItem(key, value ? 'true' : 'false');
   } catch (error) {

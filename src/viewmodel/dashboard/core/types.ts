@@ -66,29 +66,17 @@ export interface CoreState {
   isActiveService: boolean;
   /** Poll counter. */
   tick: number;
-  /** Last driving time to the pick-up; its `text` is sent as `TimeArrival` (-1 while none). */
-  durationTravel: { text: string | number; value?: number };
   /** Source of the offer alarm sound. */
   audio: string;
   intervalParametersConfigOfVehicle: number | undefined;
   intervalPointOutsideCity: number | undefined;
-  /** Registry indices of the pick-up and destination route redraws; undefined until started. */
-  intervalTimeArrival: number | undefined;
-  intervalCalcRouteDestination: number | undefined;
-  /** Registry index of the zone turn poll; 0 means none. */
-  intervalPositionInZone: number;
-  /** Fixes counted beyond the zone's range. */
-  countZone: number;
-  /** The trip trace's previous position, set when the trip starts. */
-  localLatByTaximeter: number;
-  localLngByTaximeter: number;
   /** Registry index of the running accept countdown; undefined when none. */
   intervalStopwatch: number | undefined;
   /** Registry index of this opening's poll. */
   intervalPoll: number | undefined;
 }
 
-/** Operations of the dashboard's core; the map and trip groups call them through `ctx.ops`. */
+/** Operations of the dashboard's core: the screen module's table for the layout and the shell. */
 export interface CoreOps {
   /** The screen's start-up, run by the page-init hook. */
   initDashboard(): void;

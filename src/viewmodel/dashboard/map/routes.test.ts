@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DirectionsRequest } from '../../../platform';
 import { settings } from '../../../settings';
 import { configureServerCalls } from '../../../vurerirezirer/core/serverCall';
+import { calcExtraCostByLocation, selectTypePriceTravel } from '../trip/fareOps';
 import { DESTINATION, PICKUP, holdService, leg, settle, setUpMap, text, type MapHarness } from './testKit';
 
 let h: MapHarness;
@@ -20,6 +21,12 @@ beforeEach(() => {
 });
 
 afterEach(() => vi.restoreAllMocks());
+// The trip group's tariff and extra cost, set by a test where it matters.
+vi.mock('../trip/fareOps', { spy: true });
+afterEach(() => {
+  vi.mocked(selectTypePriceTravel).mockReset();
+  vi.mocked(calcExtraCostByLocation).mockReset();
+});
 
 describe('destination route', () => {
   it('writes the leg values on the held service, draws the line and pin and shows the band', async () => {
@@ -86,7 +93,7 @@ describe('replies that come too late', () => {
     await Promise.all(pending);
 
     expect(h.app.DbContext.Service.DistanceApprox).toBeUndefined();
-    expect(h.ctx.state.core.durationTravel).toEqual({ text: -1 });
+    expect(h.ctx.state.map.durationTravel).toEqual({ text: -1 });
     expect(view.polylines).toEqual([]);
     expect(view.markers).toEqual([]);
   });
@@ -115,7 +122,7 @@ describe('pick-up route and arrival box', () => {
     h.platform.maps.services.queue('route', leg(3000, 420, '7 min'));
     await h.ctx.ops.calcRoute(PICKUP, DESTINATION);
     expect(lines()[1]).toEqual(['7 min', '12px']);
-    expect(h.ctx.state.core.durationTravel).toEqual({ text: '7 min', value: 420 });
+    expect(h.ctx.state.map.durationTravel).toEqual({ text: '7 min', value: 420 });
     expect(view.polylines.map((l) => l.color)).toEqual(['#123ed5']);
   });
 
@@ -174,7 +181,7 @@ describe('route redraw', () => {
     holdService(h.app);
     h.ctx.ops.showRoute();
     h.ctx.ops[stop]();
-    expect(h.ctx.state.core[index]).toBeUndefined();
+    expect(h.ctx.state.map[index]).toBeUndefined();
     h.platform.clock.advance(90000);
     expect(routeRequests()).toHaveLength(2 + 2 * perTick);
   });
@@ -191,8 +198,8 @@ describe('route redraw', () => {
     holdService(h.app);
     h.ctx.ops.showRoute(true);
     expect(ends()).toEqual([[PICKUP, DESTINATION]]);
-    expect(h.ctx.state.core.intervalTimeArrival).toBeUndefined();
-    expect(h.ctx.state.core.intervalCalcRouteDestination).toBeDefined();
+    expect(h.ctx.state.map.intervalTimeArrival).toBeUndefined();
+    expect(h.ctx.state.map.intervalCalcRouteDestination).toBeDefined();
   });
 
   it('routes an order that holds only address texts by those texts', () => {
@@ -290,10 +297,8 @@ describe('estimate of the held service', () => {
 
   it('prices with the tariff the trip group chooses, plus its extra cost', () => {
     holdService(h.app, {}, { DistanceApprox: 10000, DurationApprox: 0 });
-    Object.assign(h.ctx.ops, {
-      selectTypePriceTravel: () => ({ Mini: { Distance: 2000, Duration: 60, DistancePrice: 5000 }, Meter: { Distance: 1000, DistancePrice: 1000 }, Second: { Time: 60, TimePrice: 0 } }),
-      calcExtraCostByLocation: () => 1000,
-    });
+    vi.mocked(selectTypePriceTravel).mockImplementation(() => ({ Mini: { Distance: 2000, Duration: 60, DistancePrice: 5000 }, Meter: { Distance: 1000, DistancePrice: 1000 }, Second: { Time: 60, TimePrice: 0 } }));
+    vi.mocked(calcExtraCostByLocation).mockImplementation(() => 1000);
     // 5000 + 8 steps of 1000 + 1000 extra = 14000.
     expect(h.ctx.ops.calcValueService()).toBe(14000);
   });
@@ -301,7 +306,7 @@ describe('estimate of the held service', () => {
   it('falls back to the rounded minimum fare plus the extra cost when the estimate fails', () => {
     holdService(h.app, {}, { DistanceApprox: 10000, DurationApprox: 1200 });
     h.app.DbContext.PriceTravel = { Mini: { Distance: 4000, Duration: 513, DistancePrice: 4530 } };
-    Object.assign(h.ctx.ops, { calcExtraCostByLocation: () => 0 });
+    vi.mocked(calcExtraCostByLocation).mockImplementation(() => 0);
     // Without Meter and Second blocks the price is no number: 4530 -> 4550 -> 4600.
     expect(h.ctx.ops.calcValueService()).toBe(4600);
   });

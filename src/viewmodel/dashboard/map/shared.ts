@@ -2,8 +2,8 @@
 import type { GeocoderResult, LatLngLiteral } from '../../../platform';
 
 export { byId } from '../core/dom';
-export { guard, stillCurrent, ticket, type ReplyTicket } from '../core/guard';
-export { hasService, readOrder, writeOrder } from '../core/service';
+export { guard } from '../core/guard';
+export { hasService, heldOrder, writeOrder } from '../core/service';
 
 /** A position from two values read as decimal numbers; null when either is not one. */
 export function position(lat: unknown, lng: unknown): LatLngLiteral | null {

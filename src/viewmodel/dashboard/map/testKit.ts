@@ -1,16 +1,11 @@
-/** A dashboard opening with only the map group's operations, on the memory platform. */
+/** A dashboard opening that is not started up, on the memory platform: the map group's tests call its operations. */
 import { vi } from 'vitest';
 import type { DirectionsResult } from '../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/create';
 import { createApp, installApp, type AppObject } from '../../../shell/app';
 import type { Service } from '../../../shell/records';
-import { createHeldService } from '../core/held';
-import { hasService } from '../core/service';
-import type { DashboardContext, DashboardOps } from '../context';
-import { createCoreOps, createCoreState } from '../core';
-import { createTripOps, createTripState } from '../trip';
-import { createZoneOps, createZoneState } from '../zone';
-import { createMapOps, createMapState } from './index';
+import type { DashboardContext } from '../context';
+import { createDashboard } from '../index';
 
 export interface MapHarness {
   app: AppObject;
@@ -44,17 +39,9 @@ export function setUpMap(platformId: 'browser' | 'android' | 'ios' = 'browser'):
   app.DbContext.Vehicle = { Id: 9 };
   app.DbContext.MyLocation = { Lat: 3.45, Lng: -76.53, Accuracy: 20 };
   app.locationOrigin = { lat: 3.45, lng: -76.53 };
-  const opening = new AbortController();
-  const ctx: DashboardContext = {
-    app,
-    state: { core: createCoreState(), map: createMapState(), trip: createTripState(), zone: createZoneState() },
-    ops: {} as DashboardOps,
-    held: createHeldService(opening.signal, () => (hasService(app) ? app.DbContext.Service : null)),
-    alive: () => !opening.signal.aborted,
-  };
-  Object.assign(ctx.ops, createCoreOps(ctx), createMapOps(ctx), createTripOps(ctx), createZoneOps(ctx));
+  const ctx = createDashboard(app);
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  return { app, platform, ctx, close: () => opening.abort() };
+  return { app, platform, ctx, close: () => ctx.close() };
 }
 
 /** Lets the map services' replies arrive. */

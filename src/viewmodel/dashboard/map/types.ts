@@ -26,13 +26,7 @@ export interface GeocodeOptions {
 /** Search modes of the destination popup; the destination field is the only one. */
 export const SEARCH_MODE_DESTINATION = 2;
 
-/**
- * The dashboard's map slice of state: made afresh at each opening of the screen.
- *
- * The arrival time (`durationTravel`) and the redraw timers' registry indices
- * (`intervalTimeArrival`, `intervalCalcRouteDestination`) live in the core slice, which the
- * poll and the screen changes read; the map operations write them there.
- */
+/** The dashboard's map state: made afresh at each opening of the screen. */
 export interface MapState {
   /** The one map of this opening; null until the first fix (or the no-provider fallback). */
   map: MapView | null;
@@ -58,9 +52,14 @@ export interface MapState {
   autocomplete: { fieldId: string; bounds: GeocodeBounds } | null;
   /** Counts prediction requests, so a slow answer never replaces the list of a later input. */
   predictionSeq: number;
+  /** Last driving time to the pick-up; its `text` is sent as `TimeArrival` (-1 while none). */
+  durationTravel: { text: string | number; value?: number };
+  /** Registry indices of the pick-up and destination route redraws; undefined until started. */
+  intervalTimeArrival: number | undefined;
+  intervalCalcRouteDestination: number | undefined;
 }
 
-/** Operations of the dashboard's map group; others call them through `ctx.ops`. */
+/** Operations of the dashboard's map group, as the screen module's table lists them. */
 export interface MapOps {
   // Map and own position.
   /** Sizes the map area, asks for the first fix and sets the map up there. */

@@ -78,8 +78,8 @@ function holdService(overrides: Partial<Service> = {}, order: Record<string, unk
     ...overrides,
   };
   ctx.state.core.isActiveService = true;
-  ctx.state.core.localLatByTaximeter = PICKUP.lat;
-  ctx.state.core.localLngByTaximeter = PICKUP.lng;
+  ctx.state.trip.localLatByTaximeter = PICKUP.lat;
+  ctx.state.trip.localLngByTaximeter = PICKUP.lng;
 }
 
 /** Two 500 m steps recorded 10 minutes apart. */
@@ -197,8 +197,8 @@ describe('trace recording', () => {
     ctx.state.trip.listCustomerBonus = [];
     app.DbContext.ListDataRequestInRoute = parseStoredJson(stored) as RouteEntry[];
     ctx.state.core.isActiveService = true;
-    ctx.state.core.localLatByTaximeter = north(PICKUP.lat, 1000);
-    ctx.state.core.localLngByTaximeter = PICKUP.lng;
+    ctx.state.trip.localLatByTaximeter = north(PICKUP.lat, 1000);
+    ctx.state.trip.localLngByTaximeter = PICKUP.lng;
     platform.clock.advance(60000);
     ctx.ops.appendRoutePoint({ lat: north(PICKUP.lat, 1500), lng: PICKUP.lng });
     expect(platform.storage.getItem(TRACE_KEY)).toBe(JSON.stringify(app.DbContext.ListDataRequestInRoute));

@@ -61,9 +61,12 @@ export interface TripState {
    */
   templocationStrDestination: string;
   destinationLocalityFor: number | string | undefined;
+  /** The trace's previous position, set when the trip starts. */
+  localLatByTaximeter: number;
+  localLngByTaximeter: number;
 }
 
-/** Operations of the dashboard's trip group; others call them through `ctx.ops`. */
+/** Operations of the dashboard's trip group, as the screen module's table lists them. */
 export interface TripOps {
   // Trace.
   /** Configures the background tracking with the fix handler; only where the service exists. */

@@ -2,11 +2,15 @@
 import { showTab } from '../../../shell/startup';
 import { JsonPostCallAsync, type ServerReply } from '../../../vurerirezirer/core/serverCall';
 import { escapeHtml } from '../../../vurerirezirer/core/text';
-import type { DashboardContext } from '../context';
+import { app, current, openingSignal, whileCurrent } from '../opening';
+import { firstLetterUpperCase } from '../core/startup';
+import { addressByPositionByCallAsync, processStrLocation } from '../map/search';
+import { saveDataZoneSelected } from './queue';
 import { apiDashboard } from '../core/api';
 import { byId } from '../core/dom';
-import { guarded, whileAlive } from '../core/guard';
+import { guarded } from '../core/guard';
 import { dashboard } from '../dictionary';
+import { setZone, zoneState } from './state';
 import { firstPicture, readPlaces, readSites, sitesOfLocality } from './records';
 import { ZONE_POPUP } from './queue';
 import type { ZoneOps } from './types';
@@ -34,120 +38,116 @@ function listItem(text: string): HTMLLIElement {
   return item;
 }
 
-export function createListOps(ctx: DashboardContext): ListOps {
-  const { app } = ctx;
-  const { toolkit } = app.platform;
-  const zoneState = () => ctx.state.zone;
-  const t = (key: keyof typeof dashboard) => app.t(dashboard[key]);
+const t = (key: keyof typeof dashboard) => app.t(dashboard[key]);
 
-  const fillSites = () => {
-    const list = byId(SITE_LIST);
-    if (!list) return;
-    list.replaceChildren(
-      ...zoneState().sites.map((site) => {
-        const item = listItem(String(site.Name ?? ''));
-        item.addEventListener('click', (event) => {
-          event.preventDefault();
-          if (ctx.alive()) ops.msgSelectZone(String(site.Name ?? ''), site.Id ?? '');
+const fillSites = () => {
+  const opening = openingSignal();
+  const list = byId(SITE_LIST);
+  if (!list) return;
+  list.replaceChildren(
+    ...zoneState().sites.map((site) => {
+      const item = listItem(String(site.Name ?? ''));
+      item.addEventListener('click', (event) => {
+        event.preventDefault();
+        if (current(opening)) msgSelectZone(String(site.Name ?? ''), site.Id ?? '');
+      });
+      return item;
+    }),
+  );
+};
+
+export const listSiteProgramation: ListOps['listSiteProgramation'] = () => {
+  const opening = openingSignal();
+  guarded(() => {
+    if (app.mob) app.mob.buildPublicity(ZONE_ADS_KEY);
+    const { Lat, Lng } = app.DbContext.MyLocation;
+    addressByPositionByCallAsync(
+      { lat: Number(Lat), lng: Number(Lng) },
+      (results) => {
+        if (!current(opening)) return;
+        guarded(() => {
+          const locality = processStrLocation(results);
+          JsonPostCallAsync(
+            apiDashboard.siteProgramation,
+            { IdUserOfApp: app.IdUserOfApp },
+            whileCurrent<[ServerReply]>(openingSignal(), (reply) => {
+              setZone({ sites: reply.STATUS ? sitesOfLocality(readSites(reply.DATA), locality) : [] });
+              fillSites();
+            }),
+          );
         });
-        return item;
-      }),
+      },
+      () => undefined,
     );
-  };
+  });
+};
 
-  const ops: ListOps = {
-    listSiteProgramation() {
-      guarded(() => {
-        if (app.mob) app.mob.buildPublicity(ZONE_ADS_KEY);
-        const { Lat, Lng } = app.DbContext.MyLocation;
-        ctx.ops.addressByPositionByCallAsync(
-          { lat: Number(Lat), lng: Number(Lng) },
-          (results) => {
-            if (!ctx.alive()) return;
-            guarded(() => {
-              const locality = ctx.ops.processStrLocation(results);
-              JsonPostCallAsync(
-                apiDashboard.siteProgramation,
-                { IdUserOfApp: app.IdUserOfApp },
-                whileAlive<ServerReply>(ctx, (reply) => {
-                  zoneState().sites = reply.STATUS ? sitesOfLocality(readSites(reply.DATA), locality) : [];
-                  fillSites();
-                }),
-              );
-            });
+export const msgSelectZone: ListOps['msgSelectZone'] = (name, id) => {
+  const opening = openingSignal();
+  guarded(() => {
+    app.platform.toolkit.dialog({
+      title: escapeHtml(name),
+      text: '',
+      verticalButtons: true,
+      buttons: [
+        { text: firstLetterUpperCase(t('assign')), onClick: () => current(opening) && saveDataZoneSelected(id) },
+        {
+          text: firstLetterUpperCase(t('consult')),
+          onClick: () => {
+            if (!current(opening)) return;
+            listZoneProgramation(id);
+            showTab(PLACE_TAB);
           },
-          () => undefined,
+        },
+        { text: firstLetterUpperCase(t('cancel')) },
+      ],
+    });
+  });
+};
+
+export const listZoneProgramation: ListOps['listZoneProgramation'] = (id) => {
+  const opening = openingSignal();
+  guarded(() => {
+    byId(PLACE_LIST)?.replaceChildren();
+    app.platform.toolkit.showIndicator();
+    JsonPostCallAsync(apiDashboard.zoneProgramation, { IdUserOfApp: app.IdUserOfApp, IdProductCategory: id }, (reply) => {
+      app.platform.toolkit.hideIndicator();
+      if (!current(opening)) return;
+      guarded(() => {
+        setZone({ places: reply.STATUS ? readPlaces(reply.DATA) : [] });
+        byId(PLACE_LIST)?.replaceChildren(
+          ...zoneState().places.map((place) => {
+            const item = listItem(String(place.NameProduct ?? ''));
+            const picture = firstPicture(place);
+            if (picture) {
+              const media = document.createElement('div');
+              media.className = 'item-media';
+              const img = document.createElement('img');
+              img.src = picture;
+              img.alt = '';
+              img.width = 44;
+              media.append(img);
+              item.prepend(media);
+            }
+            return item;
+          }),
         );
       });
-    },
+    });
+  });
+};
 
-    msgSelectZone(name, id) {
-      guarded(() => {
-        toolkit.dialog({
-          title: escapeHtml(name),
-          text: '',
-          verticalButtons: true,
-          buttons: [
-            { text: ctx.ops.firstLetterUpperCase(t('assign')), onClick: () => ctx.alive() && ctx.ops.saveDataZoneSelected(id) },
-            {
-              text: ctx.ops.firstLetterUpperCase(t('consult')),
-              onClick: () => {
-                if (!ctx.alive()) return;
-                ctx.ops.listZoneProgramation(id);
-                showTab(PLACE_TAB);
-              },
-            },
-            { text: ctx.ops.firstLetterUpperCase(t('cancel')) },
-          ],
-        });
-      });
-    },
-
-    listZoneProgramation(id) {
-      guarded(() => {
-        byId(PLACE_LIST)?.replaceChildren();
-        toolkit.showIndicator();
-        JsonPostCallAsync(apiDashboard.zoneProgramation, { IdUserOfApp: app.IdUserOfApp, IdProductCategory: id }, (reply) => {
-          toolkit.hideIndicator();
-          if (!ctx.alive()) return;
-          guarded(() => {
-            zoneState().places = reply.STATUS ? readPlaces(reply.DATA) : [];
-            byId(PLACE_LIST)?.replaceChildren(
-              ...zoneState().places.map((place) => {
-                const item = listItem(String(place.NameProduct ?? ''));
-                const picture = firstPicture(place);
-                if (picture) {
-                  const media = document.createElement('div');
-                  media.className = 'item-media';
-                  const img = document.createElement('img');
-                  img.src = picture;
-                  img.alt = '';
-                  img.width = 44;
-                  media.append(img);
-                  item.prepend(media);
-                }
-                return item;
-              }),
-            );
-          });
-        });
-      });
-    },
-
-    btnBackInZone() {
-      guarded(() => {
-        app.mob?.hideBanner();
-        if (byId(PLACE_TAB)?.classList.contains('active')) showTab(SITE_TAB);
-        else toolkit.closePopup(ZONE_POPUP);
-      });
-    },
-  };
-
-  return ops;
-}
+export const btnBackInZone: ListOps['btnBackInZone'] = () => {
+  guarded(() => {
+    app.mob?.hideBanner();
+    if (byId(PLACE_TAB)?.classList.contains('active')) showTab(SITE_TAB);
+    else app.platform.toolkit.closePopup(ZONE_POPUP);
+  });
+};
 
 /** Binds the popup's back icon to this opening; whatever opens the popup, its back icon works. */
-export function bindZonePopup(ctx: DashboardContext): void {
+export function bindZonePopup(): void {
+  const opening = openingSignal();
   const icon = byId(BACK_ICON);
   if (!icon) return;
   backBindings.get(icon)?.abort();
@@ -157,7 +157,7 @@ export function bindZonePopup(ctx: DashboardContext): void {
     'click',
     (event) => {
       event.preventDefault();
-      if (ctx.alive()) ctx.ops.btnBackInZone();
+      if (current(opening)) btnBackInZone();
     },
     { signal: binding.signal },
   );

@@ -25,7 +25,7 @@ export interface AssignedZone extends ZoneSite {
   MyPositionInZone?: number | string;
 }
 
-/** The zone group's slice of the dashboard's state; the turn poll's index and the far-fix count live in the core slice. */
+/** The zone group's state. */
 export interface ZoneState {
   /** Sites of the driver's locality, as last listed. */
   sites: ZoneSite[];
@@ -33,6 +33,10 @@ export interface ZoneState {
   places: ZonePlace[];
   /** A leave request is on its way: a second leave sends nothing. */
   leaving: boolean;
+  /** Fixes counted beyond the zone's range. */
+  countZone: number;
+  /** Registry index of the turn poll; 0 means none. */
+  intervalPositionInZone: number;
 }
 
 /** Operations of the zone queue. */

@@ -5,7 +5,8 @@ import { UpdateDataVehicle } from '../../../shell/vehicleLocation';
 import type { ServerReply } from '../../../vurerirezirer/core/serverCall';
 import { callsTo, lastCallTo, posted } from '../core/testKit';
 import { setUpMap, settle, type MapHarness } from '../map/testKit';
-import { createZoneOps } from './index';
+import { cancelService as cancelServiceOp } from '../core/actions';
+import { bindZonePopup } from './lists';
 import { distanceLimit, kmText } from './records';
 
 vi.mock('../../../vurerirezirer/core/serverCall', async (original) => {
@@ -16,6 +17,9 @@ vi.mock('../../../shell/vehicleLocation', async (original) => ({
   ...(await original<object>()),
   UpdateDataVehicle: vi.fn(),
 }));
+// The discard is watched, not run.
+vi.mock('../core/actions', { spy: true });
+const cancelService = vi.mocked(cancelServiceOp);
 
 const SITES = '/api/ProductCategory/PostProductCategoriesWithAddress/';
 const PLACES = '/api/ProductList/PostProductListsByIdProductCategory/';
@@ -42,7 +46,6 @@ const LAYOUT = `
 let h: MapHarness;
 /** What the position report answers: true a success, false a refusal. */
 let reportSucceeds = true;
-const cancelService = vi.fn();
 
 function place(address: string, at: LatLngLiteral, locality = 'CALI'): GeocoderResult {
   return {
@@ -83,9 +86,8 @@ function setUp(): void {
   document.body.insertAdjacentHTML('beforeend', LAYOUT);
   h.app.DbContext.StatusService = true;
   h.platform.maps.services.places.push(place(ADDRESS, HERE));
-  const { ctx } = h;
-  // Made again now that the start page's zone popup is in place; the discard is watched, not run.
-  Object.assign(ctx.ops, createZoneOps(ctx), { cancelService });
+  // Bound again now that the start page's zone popup is in place.
+  bindZonePopup();
   // Slot 0 is the page's connectivity watch.
   h.app.lstIntervals.start(() => undefined, 70000);
 }
@@ -99,6 +101,7 @@ beforeEach(() => {
   posted.length = 0;
   reportSucceeds = true;
   cancelService.mockReset();
+  cancelService.mockImplementation(() => undefined);
   vi.mocked(UpdateDataVehicle).mockReset();
   vi.mocked(UpdateDataVehicle).mockImplementation((_lat, _lng, _off, _in, _scheduled, success) => {
     const answer: ServerReply = { STATUS: reportSucceeds, DATA: reportSucceeds ? {} : null };
@@ -439,18 +442,18 @@ describe('the distance watch', () => {
   it('ten far fixes do nothing visible; the eleventh leaves, discards and says why', async () => {
     queued();
     await fixes(Array(10).fill(2600));
-    expect([callsTo(LEAVE).length, cancelService.mock.calls.length, dialogTexts(), h.ctx.state.core.countZone]).toEqual([0, 0, [], 10]);
+    expect([callsTo(LEAVE).length, cancelService.mock.calls.length, dialogTexts(), h.ctx.state.zone.countZone]).toEqual([0, 0, [], 10]);
     await fixes([2600]);
     expect(lastCallTo(LEAVE).record).toEqual({ Id: 801, IdUserOfApp: 34, Status: false });
     expect(cancelService).toHaveBeenCalledWith(true);
     expect(dialogTexts()).toEqual(['El turno fue eliminado debido a que te encuentras a mas de  3 Km de la zona']);
-    expect(h.ctx.state.core.countZone).toBe(0);
+    expect(h.ctx.state.zone.countZone).toBe(0);
   });
 
   it('a fix within the limit between far fixes does not reset the count', async () => {
     queued();
     await fixes([2600, 2600, 100, 2600]);
-    expect(h.ctx.state.core.countZone).toBe(3);
+    expect(h.ctx.state.zone.countZone).toBe(3);
   });
 
   it.each([
@@ -459,7 +462,7 @@ describe('the distance watch', () => {
   ])('the limit is %s', async (_name, range, far, near) => {
     queued(range);
     await fixes([far, near]);
-    expect(h.ctx.state.core.countZone).toBe(1);
+    expect(h.ctx.state.zone.countZone).toBe(1);
   });
 
   it('without an address, or without a zone, nothing is looked up', async () => {
@@ -472,7 +475,7 @@ describe('the distance watch', () => {
 
   it('replies about a zone already left count nothing', async () => {
     queued();
-    h.ctx.state.core.countZone = 10;
+    h.ctx.state.zone.countZone = 10;
     h.ctx.ops.checkDistanceToZone(north(2600));
     h.ctx.ops.checkDistanceToZone(north(2600));
     await settle();

@@ -48,6 +48,13 @@ export function createPollOps(ctx: DashboardContext): PollOps {
   const db = () => app.DbContext;
   const t = (key: keyof typeof dashboard) => app.t(dashboard[key]);
 
+  /** The timer that ends the ringing offer's alarm; it belongs to that offer alone. */
+  let alarmStop: number | undefined;
+  const clearAlarmStop = () => {
+    if (alarmStop !== undefined) platform.clock.clearTimeout(alarmStop);
+    alarmStop = undefined;
+  };
+
   const orEmpty = (text: unknown) => (typeof text === 'string' && text !== '' ? text : t('noData'));
 
   const sendArrivalTime = () => {
@@ -162,9 +169,13 @@ export function createPollOps(ctx: DashboardContext): PollOps {
         if (!app.isMovil) return;
         const id = Number(db().Service.Id);
         platform.localNotification?.schedule({ id, title: '', text: t('msgService') });
+        clearAlarmStop();
         platform.alarm?.playLoop(core.audio, ALARM_MS);
         platform.vibration?.vibrate(VIBRATION);
-        platform.clock.setTimeout(() => guarded(() => platform.alarm?.stopLoop()), ALARM_MS);
+        alarmStop = platform.clock.setTimeout(() => {
+          alarmStop = undefined;
+          guarded(() => platform.alarm?.stopLoop());
+        }, ALARM_MS);
         const mode = platform.backgroundMode;
         if (app.isAndroid && mode && !mode.isActive()) {
           platform.clock.setTimeout(() => guarded(() => platform.localNotification?.cancel(id)), NOTIFICATION_WITHDRAW_MS);
@@ -226,7 +237,10 @@ export function createPollOps(ctx: DashboardContext): PollOps {
     },
 
     stopAlarmLoop() {
-      guarded(() => platform.alarm?.stopLoop());
+      guarded(() => {
+        clearAlarmStop();
+        platform.alarm?.stopLoop();
+      });
     },
   };
   return ops;

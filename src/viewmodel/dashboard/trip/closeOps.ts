@@ -1,6 +1,7 @@
 /** END TRIP, the abort, the card refusal dialog, the bonus and extra-cost lists and the rating. */
 import { apiApp } from '../../../shell/apiApp';
 import { IsConnection } from '../../../shell/connectivity';
+import { roundMoney } from '../../../shell/money';
 import { isRecord } from '../../../shell/records';
 import { readVehicleConfig } from '../../../shell/vehicleLocation';
 import { KeloShaM15Crypt } from '../../../vurerirezirer/core/keloDigest.js';
@@ -24,7 +25,7 @@ import { bindRatingWidget, paintRating, RATING_NAME, readRating, useRatingHandle
 import { apiDashboard } from '../core/api';
 import type { ActionRun } from '../core/held';
 import { amountMarkup } from '../core/poll';
-import { isChosenOne, updateBase } from '../core/service';
+import { isChosenOne, sameId, updateBase } from '../core/service';
 import { cleanedTrace, guard, readOrder, stillCurrent, ticket, writeOrder } from './shared';
 import type { CloseKind, TripOps } from './types';
 
@@ -149,6 +150,12 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
         paidCash('CASH', working, amounts, run);
         return;
       }
+      // A close that failed after the card was accepted is sent again on that acceptance.
+      const kept = trip().cardAuthorization;
+      if (kept && sameId(kept.service, service.Id) && kept.amount === amounts.amount) {
+        paidCash(undefined, working, amounts, run);
+        return;
+      }
       const record = authorizationRecord({
         idUserOfApp: app.IdUserOfApp,
         service,
@@ -160,8 +167,14 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
       JsonPostCallAsyncF7(apiDashboard.DoAuthorization, record, (reply) => {
         if (!run.live) return;
         try {
-          if (reply.STATUS === true) paidCash(undefined, working, amounts, run);
-          else refusal(working, amounts, run);
+          if (reply.STATUS === true) {
+            trip().cardAuthorization = { service: service.Id, amount: amounts.amount };
+            paidCash(undefined, working, amounts, run);
+          } else {
+            // The card's last word is a refusal: "try again" asks anew.
+            trip().cardAuthorization = undefined;
+            refusal(working, amounts, run);
+          }
         } catch (error) {
           console.error(error);
           endAttempt(run);
@@ -244,9 +257,9 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
 
   function abortStep(run: ActionRun): void {
     later(run, COMPUTE_DELAY_MS, () => {
-      const F = fare();
+      const F = roundMoney(fare());
       const B = bonusPrice(trip().listCustomerBonus);
-      const A = F - B;
+      const A = roundMoney(F - B);
       const order: ServiceOrder = {
         ...readOrder(ctx),
         DateFinalize: new Date(platform.clock.now()).toJSON(),
@@ -380,6 +393,7 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
       state.listCustomerBonus = [];
       state.templocationStrDestination = '';
       state.destinationLocalityFor = undefined;
+      state.cardAuthorization = undefined;
     },
 
     loadListPointExtraCost() {

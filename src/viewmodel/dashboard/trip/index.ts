@@ -15,6 +15,7 @@ export function createTripState(): TripState {
     listPointExtraCost: [],
     templocationStrDestination: '',
     destinationLocalityFor: undefined,
+    cardAuthorization: undefined,
   };
 }
 

@@ -61,6 +61,14 @@ export interface TripState {
    */
   templocationStrDestination: string;
   destinationLocalityFor: number | string | undefined;
+  /** The card authorisation the server accepted, for which service and amount; undefined when none. */
+  cardAuthorization: CardAuthorization | undefined;
+}
+
+/** An accepted card authorisation: a close of the same service and amount needs no other. */
+export interface CardAuthorization {
+  service: number | string | undefined;
+  amount: number;
 }
 
 /** Operations of the dashboard's trip group; others call them through `ctx.ops`. */

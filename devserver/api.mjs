@@ -10,19 +10,11 @@ import {
   liveServiceOf,
   starsOf,
 } from './data.mjs';
-import { registerWithDocuments } from './records.mjs';
+import { refuseRegistration } from './records.mjs';
+import { fail, ok } from './replies.mjs';
 import { isPictureDataUrl } from './photos.mjs';
 
-const INFO_TITLE = 'Información';
-const ERROR_TITLE = 'Error';
-
-export function ok(DATA, extra = {}) {
-  return { MESSAGE_TYPE_REGISTRATION: INFO_TITLE, STATUS: true, DATA, ...extra };
-}
-
-export function fail(ERROR, extra = {}) {
-  return { MESSAGE_TYPE_REGISTRATION: ERROR_TITLE, STATUS: false, DATA: null, ERROR, ...extra };
-}
+export { ok, fail };
 
 const num = (v) => (v === undefined || v === null || v === '' ? NaN : Number(v));
 
@@ -426,7 +418,7 @@ const ROUTES = {
   '/api/Employee/PostUpdateEmployee/': updateEmployee,
   '/api/Employee/PostUpdateEmployeeWithImg/': updateEmployee,
   '/api/Employee/PostUpdatePassword/': updatePassword,
-  '/api/Employee/PostAddEmployeeAndSendDocs/': registerWithDocuments,
+  '/api/Employee/PostAddEmployeeAndSendDocs/': (body, ctx) => refuseRegistration(body) ?? register(body, ctx),
   '/api/VehicleDocumentsEmployee/PostAddVehicleDocumentsEmployee/': addEmployeeDocuments,
   '/api/VehicleDocuments/PostAddVehicleDocuments/': addVehicleDocuments,
   '/api/VehicleAssignment/PostVehicleAssignmentByIdEmployee/': vehicleAssignment,

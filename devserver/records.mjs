@@ -2,7 +2,7 @@
 // documents, and test controls that seed finished services (also in the older route format,
 // which no part of the app writes any more) and empty a driver's history.
 import { createDecipheriv } from 'node:crypto';
-import { fail, register } from './api.mjs';
+import { fail } from './replies.mjs';
 import { ServiceStatus, findDriver } from './data.mjs';
 
 /** The bank block as the server reads it: AES-128-CBC under the first 16 characters of SecretKey, vector = key. */
@@ -16,8 +16,8 @@ export function readBankBlock(attributes, secretKey) {
 
 const BANK_KEYS = ['BankAccountNumber', 'BankingEntity', 'AccountType'];
 
-/** The registration: the bank block must open under SecretKey and agree with the plain fields. */
-export function registerWithDocuments(body, ctx) {
+/** Why a registration is refused before it is stored: the bank block must open under SecretKey and agree with the plain fields; null when it may go on. */
+export function refuseRegistration(body) {
   let bank;
   try {
     bank = readBankBlock(body.Attributes, body.SecretKey);
@@ -29,7 +29,7 @@ export function registerWithDocuments(body, ctx) {
   if (files.some((f) => typeof f?.Data !== 'string' || typeof f?.Type !== 'string' || !['SOAT', 'Tarjeta de propiedad'].includes(f?.Name))) {
     return fail('Documento inválido');
   }
-  return register(body, ctx);
+  return null;
 }
 
 /** Controls for the records journeys. */

@@ -22,7 +22,15 @@ const TAX_PERCENT = 19;
 //   tax 19 %: 5500 × 19 / 100 = 1045
 const TEN_STEPS = { path: northOfStart(10), metres: 5565.97, fare: 5500, tax: 1045 };
 // A card fee of 3.49 % plus 900 (no minimum): 5500 × 3.49 / 100 + 900 = 1091.95; asked 6591.95.
+const CARD_FEE = 1091.95;
 const CARD_VALUE = 6591.95;
+
+/** Every amount the close sends is to the cent: no binary noise after the second decimal. */
+function toTheCent(amounts) {
+  for (const [what, value] of Object.entries(amounts)) {
+    assert.match(String(value), /^-?\d+(\.\d{1,2})?$/, `${what} has at most two decimals`);
+  }
+}
 
 async function closeRequest(baseUrl) {
   const [close] = await eventually(() => updatesWith(baseUrl, 'IsFinalize').then((list) => list.length && list), 'the close request', 20000);
@@ -145,7 +153,7 @@ export const tests = [
         assert.equal(asked.IdOrder, service.Id);
         assert.equal(asked.TypePayer, 'Customer');
         assert.equal(asked.Tax, TAX_PERCENT);
-        near(asked.Value, CARD_VALUE, 'the fare and the card fee', 1e-6);
+        assert.equal(asked.Value, CARD_VALUE, 'the fare and the card fee');
         assert.match(asked.DeviceSessionId, /^[0-9a-f]{32}$/);
         assert.equal(asked.NotOrderEntry, true);
         assert.deepEqual(await updatesWith(baseUrl, 'IsFinalize'), [], 'nothing closed before the choice');
@@ -167,6 +175,44 @@ export const tests = [
         const onServer = await serviceOnServer(baseUrl, service.Id);
         assert.equal(onServer.TypePayment, 'CASH');
         assert.equal(onServer.Status, 0);
+        assert.deepEqual(errors, []);
+      });
+    },
+  },
+  {
+    name: 'an authorised card trip sends its amounts to the cent; a close that failed goes again on the same authorisation',
+    async run({ browser, baseUrl }) {
+      await withApp(await onBoard(browser, baseUrl, meteredOffer(WITHOUT_BONUS, 'card')), async ({ page, errors, service }) => {
+        await drive(page, TEN_STEPS.path);
+        // Service updates fail until told otherwise: the close, and any arrival time sent meanwhile.
+        await control(baseUrl, 'failNext', { path: PATHS.update, times: 100 });
+        await pressEndTrip(page);
+        await closeRequest(baseUrl);
+        await control(baseUrl, 'failNext', { path: PATHS.update, times: 0 });
+        // The click waits until the busy indicator of the failed close is gone.
+        await pressEndTrip(page);
+        await dialog(page, '$7636.95').waitFor({ state: 'visible', timeout: 20000 });
+
+        const authorisations = await requestsTo(baseUrl, PATHS.authorise);
+        assert.equal(authorisations.length, 1, 'one authorisation for the trip');
+        assert.equal(authorisations[0].body.Value, CARD_VALUE);
+        const closes = await updatesWith(baseUrl, 'IsFinalize');
+        assert.equal(closes.length, 2, 'the failed close and the one sent again');
+        for (const close of closes) {
+          const order = JSON.parse(close.body.ServiceOrder);
+          checkMeteredOrder(close.body, order, service);
+          assert.equal(close.body.TaximeterPrice, CARD_VALUE);
+          assert.equal(close.body.TypePayment, undefined);
+          assert.equal(order.PayU, CARD_FEE);
+          assert.equal(order.RealPrice, CARD_VALUE);
+          assert.equal(order.BonusDiscount, 0);
+          toTheCent({ Value: authorisations[0].body.Value, TaximeterPrice: close.body.TaximeterPrice, Tax: order.Tax, PayU: order.PayU, RealPrice: order.RealPrice, BonusDiscount: order.BonusDiscount });
+        }
+        // 5500 + 1091.95 + 1045
+        assert.equal((await dialog(page, '$7636.95').locator('.dialog-text > div').first().innerText()).trim(), '$7636.95');
+        const onServer = await serviceOnServer(baseUrl, service.Id);
+        assert.equal(onServer.Status, 0);
+        assert.equal(onServer.TaximeterPrice, CARD_VALUE);
         assert.deepEqual(errors, []);
       });
     },

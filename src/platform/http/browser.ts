@@ -1,5 +1,6 @@
 import type { HttpClient, HttpMethod, JsonRequest, NetworkStatus, TextResult, Transport } from './types';
 import { HttpStatusError, NetworkError, ParseError, TimeoutError, isTransportError } from './errors';
+import { fetchTextInTime } from '../fetchInTime';
 
 /** The time-out of every server request but the reachability check. */
 export const DEFAULT_TIMEOUT_MS = 300000;
@@ -27,24 +28,13 @@ async function exchange(
   init: RequestInit,
   timeoutMs: number,
 ): Promise<Answer> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  try {
-    const response = await fetchFn(url, { ...init, method, cache: 'no-store', mode: 'cors', signal: controller.signal });
-    const text = await response.text();
-    if (!response.ok) throw new HttpStatusError(method, url, response.status, response.statusText, text);
-    return { statusText: response.statusText, text };
-  } catch (error) {
-    if (isTransportError(error)) throw error;
-    if (timedOut) throw new TimeoutError(method, url, timeoutMs);
-    throw new NetworkError(method, url, error);
-  } finally {
-    clearTimeout(timer);
-  }
+  const read = await fetchTextInTime(timeoutMs, (signal) =>
+    fetchFn(url, { ...init, method, cache: 'no-store', mode: 'cors', signal }),
+  );
+  if (!read.ok) throw read.timedOut ? new TimeoutError(method, url, timeoutMs) : new NetworkError(method, url, read.error);
+  const { reply, text } = read;
+  if (!reply.ok) throw new HttpStatusError(method, url, reply.status, reply.statusText, text);
+  return { statusText: reply.statusText, text };
 }
 
 /** fetch-based client; `fetchFn` is read at each call when not given, so a stubbed global fetch is used. */

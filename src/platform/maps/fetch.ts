@@ -1,4 +1,5 @@
 /** The slice of fetch the map services use, so adapters can be tested with recorded replies. */
+import { fetchTextInTime } from '../fetchInTime';
 
 export interface FetchReply {
   ok: boolean;
@@ -24,26 +25,16 @@ function parse(text: string): { ok: true; json: unknown } | { ok: false } {
   }
 }
 
-/** GET a JSON document; never throws. The timer is cleared on either outcome. */
+/** GET a JSON document; never throws. */
 export async function getJson(fetchFn: FetchLike, url: string, timeoutMs = SERVICE_TIMEOUT_MS): Promise<JsonReply> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  try {
-    const reply = await fetchFn(url, { signal: controller.signal, headers: { Accept: 'application/json' } });
-    const parsed = parse(await reply.text());
-    if (!reply.ok) {
-      return { ok: false, failure: 'HTTP_ERROR', status: reply.status, json: parsed.ok ? parsed.json : undefined };
-    }
-    return parsed.ok ? parsed : { ok: false, failure: 'INVALID_RESPONSE', status: reply.status };
-  } catch {
-    return { ok: false, failure: timedOut ? 'TIMEOUT' : 'NETWORK_ERROR', status: 0 };
-  } finally {
-    clearTimeout(timer);
+  const read = await fetchTextInTime(timeoutMs, (signal) => fetchFn(url, { signal, headers: { Accept: 'application/json' } }));
+  if (!read.ok) return { ok: false, failure: read.timedOut ? 'TIMEOUT' : 'NETWORK_ERROR', status: 0 };
+  const { reply } = read;
+  const parsed = parse(read.text);
+  if (!reply.ok) {
+    return { ok: false, failure: 'HTTP_ERROR', status: reply.status, json: parsed.ok ? parsed.json : undefined };
   }
+  return parsed.ok ? parsed : { ok: false, failure: 'INVALID_RESPONSE', status: reply.status };
 }
 
 /** Status text of a transport failure, as the services report it. */

@@ -88,6 +88,16 @@ const ACTIONS: Record<string, Action> = {
     sent: count('IsFinalize'),
     where: held,
   },
+  // END TRIP on a card, counting the card authorisations rather than the closes.
+  cardAuthorization: {
+    from: 'onBoard',
+    payment: 'Credit card',
+    act: () => tap('divContentFinalizeServiceTake'),
+    finish: endTrip,
+    path: apiApp.updateService,
+    sent: (c) => c.platform.http.requestsTo(AUTHORIZATION).length,
+    where: held,
+  },
   abort: { from: 'onBoard', act: (c) => c.ctx.ops.runRequestAbort(), finish: endTrip, path: apiApp.updateService, sent: count('IsAbort'), where: held },
   dutyOff: {
     from: 'waiting',
@@ -202,8 +212,11 @@ const INTERRUPTIONS: Record<string, Interruption> = {
   },
 };
 
-/** [action, interruption, where it stands after, requests sent, where it stands after doing it once more] */
-const CASES: [string, string, string, number, string | null][] = [
+/**
+ * [action, interruption, where it stands after, requests sent, where it stands after doing it once
+ * more, requests sent by then when not one more]
+ */
+const CASES: [string, string, string, number, string | null, number?][] = [
   ['accept', 'offline', 'offer', 0, 'onTheWay'],
   ['accept', 'backButton', 'onTheWay', 1, null],
   ['accept', 'offlinePoll', 'onTheWay', 1, null],
@@ -257,6 +270,10 @@ const CASES: [string, string, string, number, string | null][] = [
   ['endTripCard', 'failedReply', 'onBoard', 1, 'waiting'],
   ['endTripCard', 'unreadableReply', 'onBoard', 1, 'waiting'],
 
+  // The card was accepted and the close failed: the close goes again on that acceptance.
+  ['cardAuthorization', 'failedReply', 'onBoard', 1, 'waiting', 1],
+  ['cardAuthorization', 'unreadableReply', 'onBoard', 1, 'waiting', 1],
+
   ['abort', 'backButton', 'onBoard', 0, 'waiting'],
   ['abort', 'offlinePoll', 'onBoard', 0, 'waiting'],
   ['abort', 'watchFailure', 'onBoard', 0, 'waiting'],
@@ -281,7 +298,7 @@ const CASES: [string, string, string, number, string | null][] = [
 afterEach(() => vi.restoreAllMocks());
 
 describe('each action against each interruption', () => {
-  it.each(CASES)('%s, %s: %s with %i sent; once more: %s', async (actionName, interruption, after, sent, again) => {
+  it.each(CASES)('%s, %s: %s with %i sent; once more: %s', async (actionName, interruption, after, sent, again, sentAgain) => {
     const action = ACTIONS[actionName];
     const c = await reach(action);
     const before = action.sent(c);
@@ -293,7 +310,7 @@ describe('each action against each interruption', () => {
     action.act(c);
     await c.pass();
     await action.finish(c);
-    expect([action.where(c), action.sent(c) - before]).toEqual([again, sent + 1]);
+    expect([action.where(c), action.sent(c) - before]).toEqual([again, sentAgain ?? sent + 1]);
   });
 });
 

@@ -1,4 +1,5 @@
 /** One history entry as the card template renders it; every field is text, escaped by the template. */
+import { moneyText } from '../../shell/money';
 import type { Lang } from '../../shell/records';
 import type { HistoricalTexts } from './dictionary';
 import { readOrder, serviceId, type VehicleServiceRequest } from './records';
@@ -46,7 +47,7 @@ function passengerName(entry: VehicleServiceRequest): string {
 
 function price(value: unknown): string {
   if (value === undefined || value === null || value === '') return NO_DATA;
-  return typeof value === 'number' || typeof value === 'string' ? `$${value}` : NO_DATA;
+  return typeof value === 'number' || typeof value === 'string' ? moneyText(value) : NO_DATA;
 }
 
 export function toHistoryCard(entry: VehicleServiceRequest, texts: HistoricalTexts, lan: Lang): HistoryCard {

@@ -1,5 +1,6 @@
 /** The period's earnings: regular and chosen-driver sums, their commissions and the net. */
 import { roundByValue } from '../../vurerirezirer/core/outside';
+import { percentOf, roundMoney } from '../../shell/money';
 import type { User } from '../../shell/records';
 import { amountOf, readOrder, type VehicleServiceRequest } from './records';
 
@@ -24,20 +25,23 @@ export function commissionRates(user: User): Pick<Earnings, 'percentageOfCommiss
   };
 }
 
-/** Each service counts as its charged price less its tax; "CHOSEN ONE" exactly marks a chosen-driver one. */
+/**
+ * Each service counts as its charged price less its tax; "CHOSEN ONE" exactly marks a chosen-driver
+ * one. Sums and commissions are kept to the hundredth, the net to the fare step.
+ */
 export function computeEarnings(entries: readonly VehicleServiceRequest[], user: User): Earnings {
   const rates = commissionRates(user);
   let tmpValue = 0;
   let tmpValueChosenOne = 0;
   for (const entry of entries) {
     const amount = (amountOf(entry.TaximeterPrice) ?? 0) - readOrder(entry.ServiceOrder).Tax;
-    if (entry.TypeService === CHOSEN_ONE) tmpValueChosenOne += amount;
-    else tmpValue += amount;
+    if (entry.TypeService === CHOSEN_ONE) tmpValueChosenOne = roundMoney(tmpValueChosenOne + amount);
+    else tmpValue = roundMoney(tmpValue + amount);
   }
-  const commission = (tmpValue * rates.percentageOfCommission) / 100;
-  const commissionChosenOne = (tmpValueChosenOne * rates.percentageOfCommissionChosenOne) / 100;
-  const allValue = tmpValue + tmpValueChosenOne;
-  const allCommission = commission + commissionChosenOne;
+  const commission = percentOf(tmpValue, rates.percentageOfCommission);
+  const commissionChosenOne = percentOf(tmpValueChosenOne, rates.percentageOfCommissionChosenOne);
+  const allValue = roundMoney(tmpValue + tmpValueChosenOne);
+  const allCommission = roundMoney(commission + commissionChosenOne);
   return {
     ...rates,
     tmpValue,
@@ -53,4 +57,10 @@ export function computeEarnings(entries: readonly VehicleServiceRequest[], user:
 /** What a failed earnings reply leaves: every amount 0. */
 export function noEarnings(user: User): Earnings {
   return computeEarnings([], user);
+}
+
+/** The breakdown's lines: the commission line carries the net's rounding, so total less commission is the net. */
+export function breakdownAmounts(earnings: Earnings): { total: number; commission: number; net: number } {
+  const { allValue, tmpRestValue } = earnings;
+  return { total: allValue, commission: roundMoney(allValue - tmpRestValue), net: tmpRestValue };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { finishDate, NO_DATA, toHistoryCard } from './cards';
 import { historical } from './dictionary';
-import { computeEarnings } from './earnings';
+import { breakdownAmounts, computeEarnings } from './earnings';
 import { readOrder } from './records';
 
 const order = (fields: Record<string, unknown>) => JSON.stringify(fields);
@@ -43,6 +43,10 @@ describe('history cards', () => {
     ['beyond the date range', 9e15],
   ])('a finish date %s reads "Sin Dato"', (_name, value) => {
     expect(finishDate(value)).toBe(NO_DATA);
+  });
+
+  it('shows a price sent with binary noise to the cent', () => {
+    expect(toHistoryCard({ Id: 1, TaximeterPrice: 7212.889999999999 }, historical, 'es').listElem[1]?.text).toBe('$7212.89');
   });
 
   it('a service without an Id gets no route button', () => {
@@ -87,6 +91,25 @@ describe('computeEarnings', () => {
     ['no services', [], user, { tmpValue: 0, tmpValueChosenOne: 0, allValue: 0, allCommission: 0, tmpRestValue: 0 }],
   ])('counts %s', (_name, entries, driver, expected) => {
     expect(computeEarnings(entries, driver)).toMatchObject(expected);
+  });
+
+  // The closes of fares 4850 and 6100 with a card fee of 3.49 % + 900, tax 19 % and a bonus of 1234.56.
+  const closes = [
+    { TaximeterPrice: 4536.94, ServiceOrder: order({ Tax: 921.5 }) },
+    { TaximeterPrice: 5919.27, ServiceOrder: order({ Tax: 921.5 }) },
+    { TaximeterPrice: 7212.89, ServiceOrder: order({ Tax: 1159 }) },
+    { TaximeterPrice: 6100, ServiceOrder: order({ Tax: 1159 }) },
+  ];
+
+  // The commission comes to 1960.81; its line shows 1958.1, carrying what the rounding of the net moved.
+  it.each([
+    ['cash and card closes', closes, user, 1960.81, { total: 19608.1, commission: 1958.1, net: 17650 }],
+    ['a net rounded up', [{ TaximeterPrice: 4030, ServiceOrder: order({ Tax: 300 }) }], {}, 0, { total: 3730, commission: -20, net: 3750 }],
+    ['no services', [], user, 0, { total: 0, commission: 0, net: 0 }],
+  ])('the breakdown of %s adds up to the net', (_name, entries, driver, allCommission, lines) => {
+    const earnings = computeEarnings(entries, driver);
+    expect(earnings.allCommission).toBe(allCommission);
+    expect(breakdownAmounts(earnings)).toEqual(lines);
   });
 
   it('reads a tax sent as text', () => {

@@ -4,6 +4,7 @@
  * visit; a reply of an earlier visit, period, page or route writes nothing.
  */
 import type { AppObject } from '../../shell/app';
+import { moneyText } from '../../shell/money';
 import { isRecord } from '../../shell/records';
 import { buildScreenAds, byIdIn, screenRoot, tap } from '../../shell/screenKit';
 import { staticMapPointsUrl, staticMapStyle, type LatLngLiteral, type MapView } from '../../platform/maps';
@@ -13,7 +14,7 @@ import { JsonPostCallAsyncF7, type ServerReply } from '../../vurerirezirer/core/
 import { escapeHtml } from '../../vurerirezirer/core/text';
 import { toHistoryCard, type HistoryCard } from './cards';
 import { historical, type HistoricalTexts } from './dictionary';
-import { computeEarnings, noEarnings, type Earnings } from './earnings';
+import { breakdownAmounts, computeEarnings, noEarnings, type Earnings } from './earnings';
 import { currentPeriod, nextPeriod, periodLabel, previousPeriod, type Period } from './period';
 import { readServiceList, serviceId } from './records';
 import { createRouteReplay } from './replay';
@@ -239,7 +240,7 @@ export function createHistorical(app: AppObject, options: HistoricalOptions = {}
 
   function writeTotal(): void {
     const total = byId('divContentTitleValueHistoricalService');
-    if (total) total.textContent = `$${state.earnings.tmpRestValue}`;
+    if (total) total.textContent = moneyText(state.earnings.tmpRestValue);
   }
 
   function loadValueService(): void {
@@ -269,14 +270,14 @@ export function createHistorical(app: AppObject, options: HistoricalOptions = {}
       const kind = config.UtilitiesQueryByTime;
       const label =
         kind === 'Daily' ? t('dailyTotal') : kind === 'Weekly' || kind === undefined || kind === null ? t('weeklyTotal') : kind === 'Monthly' ? t('monthlyTotal') : '';
-      const e = state.earnings;
-      const money = (n: number) => escapeHtml(` $${n}`);
+      const lines = breakdownAmounts(state.earnings);
+      const money = (n: number) => escapeHtml(` ${moneyText(n)}`);
       const text =
         `<div style="font-size:20px;font-weight:bold;text-align:center">${escapeHtml(t('earnings').toUpperCase())}</div>` +
-        `<div>${escapeHtml(label)}<span style="float:right">${money(e.allValue)}</span></div>` +
-        `<div>${escapeHtml(t('commission'))}<span style="float:right">${money(e.allCommission)}</span></div>` +
+        `<div>${escapeHtml(label)}<span style="float:right">${money(lines.total)}</span></div>` +
+        `<div>${escapeHtml(t('commission'))}<span style="float:right">${money(lines.commission)}</span></div>` +
         '<hr>' +
-        `<div>${escapeHtml(t('totalGain').toUpperCase())}<b style="float:right">${money(e.tmpRestValue)}</b></div>`;
+        `<div>${escapeHtml(t('totalGain').toUpperCase())}<b style="float:right">${money(lines.net)}</b></div>`;
       app.alert(text, '');
     });
   }

@@ -281,6 +281,44 @@ describe('alarm on a phone', () => {
     expect(platform.localNotification?.cancelled).toEqual([501]);
   });
 
+  it.each<[string, () => void]>([
+    [
+      'DISCARD',
+      () => {
+        document.getElementById('btnCancelRequest')?.click();
+        platform.toolkit.press('Aceptar');
+        lastCallTo(UPDATE).reply({ DATA: [] });
+      },
+    ],
+    [
+      'ACCEPT, the offer gone to another driver',
+      () => {
+        document.getElementById('btnSendRequest')?.click();
+        lastCallTo(UPDATE).reply({ DATA: [offer({ Status: 5, IdEmployee: 8 })] });
+      },
+    ],
+    [
+      'the passenger, while it rang',
+      () => {
+        platform.clock.advance(18000);
+        lastCallTo(SEARCH).reply({ DATA: [offer({ Status: 4 })] });
+      },
+    ],
+  ])('the next offer after one ended by %s rings its full 25 s', (_name, end) => {
+    ({ app, platform } = setUpApp('android'));
+    onDuty();
+    open();
+    receiveOffer();
+    end();
+    for (const dialog of platform.toolkit.openDialogs()) dialog.handle.close();
+    receiveOffer(offer({ Id: 502 }));
+    expect(platform.alarm?.plays).toHaveLength(2);
+    platform.clock.advance(24999);
+    expect(platform.alarm?.playing).toBe(true);
+    platform.clock.advance(1);
+    expect(platform.alarm?.playing).toBe(false);
+  });
+
   it('ACCEPT switches the loop off at once', () => {
     ({ app, platform } = setUpApp('android'));
     onDuty();

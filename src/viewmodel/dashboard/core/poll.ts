@@ -50,6 +50,12 @@ type PollOps = Pick<
 const db = () => app.DbContext;
 const t = (key: keyof typeof dashboard) => app.t(dashboard[key]);
 
+const clearAlarmStop = () => {
+  const { alarmStop } = coreState();
+  if (alarmStop !== undefined) app.platform.clock.clearTimeout(alarmStop);
+  setCore({ alarmStop: undefined });
+};
+
 const orEmpty = (text: unknown) => (typeof text === 'string' && text !== '' ? text : t('noData'));
 
 const sendArrivalTime = () => {
@@ -163,9 +169,17 @@ export const loadSelTravel: PollOps['loadSelTravel'] = (order: ServiceOrder, use
     if (!app.isMovil) return;
     const id = Number(db().Service.Id);
     app.platform.localNotification?.schedule({ id, title: '', text: t('msgService') });
+    clearAlarmStop();
     app.platform.alarm?.playLoop(coreState().audio, ALARM_MS);
     app.platform.vibration?.vibrate(VIBRATION);
-    app.platform.clock.setTimeout(() => guarded(() => app.platform.alarm?.stopLoop()), ALARM_MS);
+    const alarmStop = app.platform.clock.setTimeout(() => {
+      setCore({ alarmStop: undefined });
+      guarded(() => {
+    clearAlarmStop();
+    app.platform.alarm?.stopLoop();
+  });
+    }, ALARM_MS);
+    setCore({ alarmStop });
     const mode = app.platform.backgroundMode;
     if (app.isAndroid && mode && !mode.isActive()) {
       app.platform.clock.setTimeout(() => guarded(() => app.platform.localNotification?.cancel(id)), NOTIFICATION_WITHDRAW_MS);

@@ -1,3 +1,4 @@
+import { moneyText } from '../../../shell/money';
 import { isRecord, parseStoredJson, type Service } from '../../../shell/records';
 import { isEmptyObj } from '../../../vurerirezirer/core/outside';
 import type { ServerReply } from '../../../vurerirezirer/core/serverCall';
@@ -108,5 +109,5 @@ export function isChosenOne(service: Service): boolean {
 }
 
 export function priceText(price: unknown): string {
-  return `$${String(price)}`;
+  return moneyText(price);
 }

@@ -12,6 +12,7 @@ export function initialCore(): CoreState {
     intervalPointOutsideCity: undefined,
     intervalStopwatch: undefined,
     intervalPoll: undefined,
+    alarmStop: undefined,
   };
 }
 

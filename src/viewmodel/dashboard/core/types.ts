@@ -74,6 +74,8 @@ export interface CoreState {
   intervalStopwatch: number | undefined;
   /** Registry index of this opening's poll. */
   intervalPoll: number | undefined;
+  /** The timer that ends the ringing offer's alarm; it belongs to that offer alone. */
+  alarmStop: number | undefined;
 }
 
 /** Operations of the dashboard's core: the screen module's table for the layout and the shell. */

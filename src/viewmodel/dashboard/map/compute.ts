@@ -1,6 +1,7 @@
 /** Pure computations of the map group: trace waypoints, fare estimate, price band, geocoder reading. */
 import type { GeocodeBounds, GeocoderResult, LatLngLiteral } from '../../../platform';
 import type { RouteEntry, Service, TariffBlock } from '../../../shell/records';
+import { roundMoney } from '../../../shell/money';
 import { isRecord } from '../../../shell/records';
 import { distanceStepsPrice, roundFare, roundValueDecimal, timeStepsPrice } from '../trip/fare';
 
@@ -81,13 +82,13 @@ export function minimumFare(tariff: TariffBlock): number {
   return num(tariff.Mini?.DistancePrice);
 }
 
-/** The estimated fare of a route; the short ones are the minimum fare, unrounded. */
+/** The estimated fare of a route; the short ones are the minimum fare, not rounded to the fare step. */
 export function estimateFare(input: EstimateInput): number {
   const { tariff } = input;
   const Md = num(tariff.Mini?.Distance);
   const Mp = minimumFare(tariff);
   const A = input.distance;
-  if (A <= Md) return Mp;
+  if (A <= Md) return roundMoney(Mp);
 
   let PD = distanceStepsPrice(tariff, input.longDistance, A);
   if (!(PD > 0)) PD = 0;

@@ -1,5 +1,6 @@
 /** The amounts of one trip close and the bodies it sends. */
 import type { Service, User, UserOfApp } from '../../../shell/records';
+import { percentOf, roundMoney } from '../../../shell/money';
 import { isRecord } from '../../../shell/records';
 import type { ServiceOrder, ServiceUpdateBase } from '../core/types';
 import { readNumber } from './fare';
@@ -34,21 +35,23 @@ export interface CloseAmounts {
   amount: number;
 }
 
-/** Tax and card fee of a fare, from the operator record. */
-export function closeAmounts(fare: number, operator: UserOfApp | undefined, card: boolean): CloseAmounts {
+/** Tax and card fee of a fare, from the operator record; every amount to the hundredth. */
+export function closeAmounts(charged: number, operator: UserOfApp | undefined, card: boolean): CloseAmounts {
+  const fare = roundMoney(charged);
   let tax = 0;
   let taxPercent: number | undefined;
   if (operator && present(operator.TaxPorcent)) {
     taxPercent = readNumber(operator.TaxPorcent);
-    tax = (fare * taxPercent) / 100;
+    tax = percentOf(fare, taxPercent);
   }
   let cardFee = 0;
   if (card && operator && present(operator.PayUPercentageCommission)) {
     cardFee = (fare * readNumber(operator.PayUPercentageCommission)) / 100 + readNumber(operator.PayUCostCommission);
     const least = readNumber(operator.PayUMinimumCostCommission);
     if (cardFee < least) cardFee = least;
+    cardFee = roundMoney(cardFee);
   }
-  return { fare, tax, taxPercent, cardFee, amount: fare + cardFee };
+  return { fare, tax, taxPercent, cardFee, amount: roundMoney(fare + cardFee) };
 }
 
 /** The working copy of the order that the close sends. */
@@ -99,10 +102,10 @@ export function authorizationRecord(args: {
   return { ...head, Tax: args.taxPercent, Value, DeviceSessionId, NotOrderEntry };
 }
 
-/** The first bonus's price; 0 without a bonus or a readable price. */
+/** The first bonus's price, to the hundredth; 0 without a bonus or a readable price. */
 export function bonusPrice(list: readonly CustomerBonus[] | undefined): number {
   const first = Array.isArray(list) ? list[0] : undefined;
-  return isRecord(first) ? readNumber(first.Price) : 0;
+  return isRecord(first) ? roundMoney(readNumber(first.Price)) : 0;
 }
 
 export interface CloseRequest extends ServiceUpdateBase {
@@ -134,10 +137,10 @@ export function closeRequest(args: {
   bonuses: readonly CustomerBonus[];
   route: string;
 }): ClosePlan {
-  let amount = args.amount;
   const takesBonus = isCash(args.kind) || isCash(args.servicePayment);
   const bonus = takesBonus ? bonusPrice(args.bonuses) : 0;
-  amount -= bonus;
+  const amount = roundMoney(args.amount - bonus);
+  const withTax = roundMoney(amount + args.tax);
   const order: ServiceOrder = { ...args.order, BonusDiscount: bonus };
   const request: CloseRequest = {
     ...args.base,
@@ -150,9 +153,9 @@ export function closeRequest(args: {
   };
   if (args.kind === 'CASH') {
     request.TypePayment = 'CASH';
-    request.TaximeterPrice = amount + args.tax;
+    request.TaximeterPrice = withTax;
   }
-  return { request, bonus, shown: amount + args.tax };
+  return { request, bonus, shown: withTax };
 }
 
 export interface AbortRequest extends ServiceUpdateBase {

@@ -1,6 +1,7 @@
 /** END TRIP, the abort, the card refusal dialog, the bonus and extra-cost lists and the rating. */
 import { apiApp } from '../../../shell/apiApp';
 import { IsConnection } from '../../../shell/connectivity';
+import { roundMoney } from '../../../shell/money';
 import { isRecord } from '../../../shell/records';
 import { readVehicleConfig } from '../../../shell/vehicleLocation';
 import { KeloShaM15Crypt } from '../../../vurerirezirer/core/keloDigest.js';
@@ -30,7 +31,7 @@ import { bindRatingWidget, paintRating, RATING_NAME, readRating, useRatingHandle
 import { apiDashboard } from '../core/api';
 import type { ActionRun } from '../core/held';
 import { amountMarkup } from '../core/poll';
-import { isChosenOne, updateBase } from '../core/service';
+import { isChosenOne, sameId, updateBase } from '../core/service';
 import { cleanedTrace, guard, heldOrder, writeOrder } from './shared';
 import type { CloseKind, TripOps } from './types';
 import { setTrip, tripState } from './state';
@@ -154,6 +155,12 @@ function computeStep(run: ActionRun): void {
       paidCash('CASH', working, amounts, run);
       return;
     }
+    // A close that failed after the card was accepted is sent again on that acceptance.
+    const kept = tripState().cardAuthorization;
+    if (kept && sameId(kept.service, service.Id) && kept.amount === amounts.amount) {
+      paidCash(undefined, working, amounts, run);
+      return;
+    }
     const record = authorizationRecord({
       idUserOfApp: app.IdUserOfApp,
       service,
@@ -165,8 +172,14 @@ function computeStep(run: ActionRun): void {
     JsonPostCallAsyncF7(apiDashboard.DoAuthorization, record, (reply) => {
       if (!current(run.signal)) return;
       try {
-        if (reply.STATUS === true) paidCash(undefined, working, amounts, run);
-        else refusal(working, amounts, run);
+        if (reply.STATUS === true) {
+          setTrip({ cardAuthorization: { service: service.Id, amount: amounts.amount } });
+          paidCash(undefined, working, amounts, run);
+        } else {
+          // The card's last word is a refusal: "try again" asks anew.
+          setTrip({ cardAuthorization: undefined });
+          refusal(working, amounts, run);
+        }
       } catch (error) {
         console.error(error);
         endAttempt(run);
@@ -249,9 +262,9 @@ function paidCash(kind: CloseKind, working: ServiceOrder, amounts: CloseAmounts,
 
 function abortStep(run: ActionRun): void {
   later(run, COMPUTE_DELAY_MS, () => {
-    const F = fare();
+    const F = roundMoney(fare());
     const B = bonusPrice(tripState().listCustomerBonus);
-    const A = F - B;
+    const A = roundMoney(F - B);
     const order: ServiceOrder = {
       ...heldOrder(),
       DateFinalize: new Date(app.platform.clock.now()).toJSON(),
@@ -380,7 +393,7 @@ export const loadListOfBonus: CloseOps['loadListOfBonus'] = (idCustomer) => {
 
 export const clearCustomerBonus: CloseOps['clearCustomerBonus'] = () => {
   // The screen reset: what belonged to the service that ended goes, and its late replies with it.
-  setTrip({ listCustomerBonus: [], templocationStrDestination: '', destinationLocalityFor: undefined });
+  setTrip({ listCustomerBonus: [], templocationStrDestination: '', destinationLocalityFor: undefined, cardAuthorization: undefined });
 };
 
 export const loadListPointExtraCost: CloseOps['loadListPointExtraCost'] = () => {

@@ -10,6 +10,7 @@ export function initialTrip(): TripState {
     destinationLocalityFor: undefined,
     localLatByTaximeter: 0,
     localLngByTaximeter: 0,
+    cardAuthorization: undefined,
   };
 }
 

@@ -103,6 +103,13 @@ async function endTrip(reply: GeocodeReply = geocoded('Cra 10 # 5-20, Cali, Colo
   platform.clock.advance(4000 + 10);
 }
 
+/** A chosen-driver trip (the fare is the configuration's) closed with END TRIP. */
+async function closeChosenOneAs(payment: string): Promise<void> {
+  holdService({ TypeService: 'Chosen one', TypePayment: payment });
+  recordTrip();
+  await endTrip();
+}
+
 const order = (call: Posted) => JSON.parse(String(call.record.ServiceOrder)) as Record<string, unknown>;
 const dialogTexts = () => platform.toolkit.openDialogs().map((d) => (typeof d.text === 'string' ? d.text : ''));
 
@@ -420,6 +427,80 @@ describe('END TRIP', () => {
     expect(platform.toolkit.indicatorVisible()).toBe(false);
     ctx.ops.runRequestFinalize();
     expect(platform.toolkit.openDialogs()).toHaveLength(1);
+  });
+});
+
+describe('money at the close, with a card fee of 3.49 % + 900 and tax 19 %', () => {
+  type Way = 'cash' | 'card' | 'card refused, then cash' | 'card refused, ended without payment';
+  const ANSWER: Record<Way, () => void> = {
+    cash: () => undefined,
+    card: () => lastCallTo(AUTH).reply({ STATUS: true }),
+    'card refused, then cash': () => {
+      lastCallTo(AUTH).reply({ STATUS: false });
+      platform.toolkit.press('Pago en efectivo');
+    },
+    'card refused, ended without payment': () => {
+      lastCallTo(AUTH).reply({ STATUS: false });
+      platform.toolkit.press('Finaliza el servicio');
+      platform.toolkit.press('Aceptar');
+    },
+  };
+
+  beforeEach(() => {
+    app.DbContext.User = { Id: 7, UserOfApp: { TaxPorcent: 19, PayUPercentageCommission: 3.49, PayUCostCommission: 900, PayUMinimumCostCommission: 0 } };
+    ctx.state.trip.listCustomerBonus = [{ Id: 'b1', Price: 1234.56 }];
+  });
+
+  // Fare 6100: tax 1159, fee 212.89 + 900; fare 4850: tax 921.5, fee 169.265 + 900, a half cent up.
+  it.each<[Way, number, number | null, number, 1 | 2, Record<string, number>, string]>([
+    ['cash', 6100, null, 6024.44, 1, { Tax: 1159, PayU: 0, RealPrice: 6100, BonusDiscount: 1234.56 }, '$6024.44'],
+    ['card', 6100, 7212.89, 7212.89, 1, { Tax: 1159, PayU: 1112.89, RealPrice: 7212.89, BonusDiscount: 0 }, '$8371.89'],
+    ['card refused, then cash', 6100, 7212.89, 6024.44, 1, { Tax: 1159, PayU: 0, RealPrice: 6100, BonusDiscount: 1234.56 }, '$6024.44'],
+    ['card refused, ended without payment', 6100, 7212.89, 6100, 2, { Tax: 1159, PayU: 0, RealPrice: 6100, BonusDiscount: 0 }, '$7259'],
+    ['cash', 4850, null, 4536.94, 1, { Tax: 921.5, PayU: 0, RealPrice: 4850, BonusDiscount: 1234.56 }, '$4536.94'],
+    ['card', 4850, 5919.27, 5919.27, 1, { Tax: 921.5, PayU: 1069.27, RealPrice: 5919.27, BonusDiscount: 0 }, '$6840.77'],
+    ['card refused, then cash', 4850, 5919.27, 4536.94, 1, { Tax: 921.5, PayU: 0, RealPrice: 4850, BonusDiscount: 1234.56 }, '$4536.94'],
+    ['card refused, ended without payment', 4850, 5919.27, 4850, 2, { Tax: 921.5, PayU: 0, RealPrice: 4850, BonusDiscount: 0 }, '$5771.5'],
+  ])('%s, fare %i: authorisation %j, charged %j', async (way, fare, asked, charged, paidOut, amounts, shown) => {
+    app.DbContext.ParametersConfigOfVehicle = { CostWithDriverChosen: fare };
+    await closeChosenOneAs(way === 'cash' ? 'CASH' : 'Credit card');
+    expect(callsTo(AUTH).map((call) => call.record.Value)).toEqual(asked === null ? [] : [asked]);
+    ANSWER[way]();
+    const close = lastCallTo(UPDATE);
+    expect([close.record.TaximeterPrice, close.record.PaidOut]).toEqual([charged, paidOut]);
+    expect(order(close)).toMatchObject({ RoutePrice: fare, ...amounts });
+    close.reply({ STATUS: true, DATA: [{ Id: 501 }] });
+    expect(platform.toolkit.openDialogs().map((d) => d.el.innerHTML).filter((html) => html.includes(`>${shown}<`))).toHaveLength(1);
+  });
+});
+
+describe('one card authorisation per trip', () => {
+  it.each<[string, () => void, number]>([
+    ['the same amount again: no new authorisation', () => undefined, 1],
+    ['another amount: a new one', () => (app.DbContext.ParametersConfigOfVehicle = { CostWithDriverChosen: 12000 }), 2],
+  ])('a close that fails after the card was accepted, END TRIP once more: %s', async (_name, meanwhile, authorisations) => {
+    await closeChosenOneAs('Credit card');
+    lastCallTo(AUTH).reply({ STATUS: true });
+    lastCallTo(UPDATE).reply({ STATUS: false, DATA: null });
+    meanwhile();
+    await endTrip();
+    expect(callsTo(AUTH)).toHaveLength(authorisations);
+    if (authorisations > 1) lastCallTo(AUTH).reply({ STATUS: true });
+    const closes = callsTo(UPDATE);
+    expect(closes).toHaveLength(2);
+    expect(closes[1]!.record.TaximeterPrice).toBe(lastCallTo(AUTH).record.Value);
+    closes[1]!.reply({ STATUS: true, DATA: [{ Id: 501 }] });
+    expect(app.DbContext.Service).toEqual({});
+  });
+
+  it('an acceptance is not carried to the next service', async () => {
+    await closeChosenOneAs('Credit card');
+    lastCallTo(AUTH).reply({ STATUS: true });
+    lastCallTo(UPDATE).reply({ STATUS: true, DATA: [{ Id: 501 }] });
+    for (const dialog of platform.toolkit.openDialogs()) dialog.handle.close();
+    // The next trip of the same amount; the server may even give it the same id.
+    await closeChosenOneAs('Credit card');
+    expect(callsTo(AUTH)).toHaveLength(2);
   });
 });
 

@@ -64,6 +64,14 @@ export interface TripState {
   /** The trace's previous position, set when the trip starts. */
   localLatByTaximeter: number;
   localLngByTaximeter: number;
+  /** The card authorisation the server accepted, for which service and amount; undefined when none. */
+  cardAuthorization: CardAuthorization | undefined;
+}
+
+/** An accepted card authorisation: a close of the same service and amount needs no other. */
+export interface CardAuthorization {
+  service: number | string | undefined;
+  amount: number;
 }
 
 /** Operations of the dashboard's trip group, as the screen module's table lists them. */

@@ -48,7 +48,8 @@ const REASONS = [
 const OTHER_REASON = 'questionAnotherOne';
 const OTHER_FIELD = 'textOtherOptionQuestion';
 const OTHER_ROW = 'divContentOtherOptionQuestion';
-const NOTIFICATION_WITHDRAW_MS = 1000;
+/** Once accepted, the offer's notification goes this long after the accept reply. */
+const ACCEPTED_NOTIFICATION_WITHDRAW_MS = 1000;
 const BOARDING_RETRY_MS = 4000;
 
 type ActionOps = Pick<
@@ -346,7 +347,7 @@ export const loadRunRequestOnWay: ActionOps['loadRunRequestOnWay'] = (reply: Ser
     const mode = app.platform.backgroundMode;
     if (app.isMovil && app.isAndroid && mode && !mode.isActive() && hasService()) {
       const id = Number(db().Service.Id);
-      app.platform.clock.setTimeout(() => guarded(() => app.platform.localNotification?.cancel(id)), NOTIFICATION_WITHDRAW_MS);
+      app.platform.clock.setTimeout(() => guarded(() => app.platform.localNotification?.cancel(id)), ACCEPTED_NOTIFICATION_WITHDRAW_MS);
     }
     setCore({ isActiveService: false });
     storeFlag('isActiveService', false);

@@ -33,7 +33,8 @@ import { coreState, setCore } from './state';
 const COUNTDOWN_SECONDS = 25;
 const ALARM_MS = 25000;
 const VIBRATION = [1000, 1000, 1000, 3000];
-const NOTIFICATION_WITHDRAW_MS = 2400;
+/** The offer's notification goes this long after it was shown, while the app is in the foreground. */
+const OFFER_NOTIFICATION_WITHDRAW_MS = 2400;
 /** An offer that ran out while the driver was answering is looked at again this often. */
 const EXPIRY_RECHECK_MS = 1000;
 
@@ -182,7 +183,7 @@ export const loadSelTravel: PollOps['loadSelTravel'] = (order: ServiceOrder, use
     setCore({ alarmStop });
     const mode = app.platform.backgroundMode;
     if (app.isAndroid && mode && !mode.isActive()) {
-      app.platform.clock.setTimeout(() => guarded(() => app.platform.localNotification?.cancel(id)), NOTIFICATION_WITHDRAW_MS);
+      app.platform.clock.setTimeout(() => guarded(() => app.platform.localNotification?.cancel(id)), OFFER_NOTIFICATION_WITHDRAW_MS);
     }
   });
 };

@@ -13,7 +13,8 @@ const upper = (value: unknown): string => (typeof value === 'string' ? value.toU
 export const isCardPayment = (service: Service): boolean => upper(service.TypePayment) === CREDIT_CARD;
 export const isCash = (value: unknown): boolean => upper(value) === 'CASH';
 
-function present(value: unknown): boolean {
+/** A value the server actually sent: not undefined, null or "". */
+export function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 

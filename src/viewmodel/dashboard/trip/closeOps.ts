@@ -23,6 +23,7 @@ import {
   closingOrder,
   isCardPayment,
   operatorRecord,
+  present,
   type AbortRequest,
   type CloseAmounts,
 } from './close';
@@ -54,9 +55,6 @@ type CloseOps = Pick<
   | 'loadListPointExtraCost'
 >;
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 function nonEmpty(data: unknown): boolean {
   if (Array.isArray(data)) return data.length > 0;

@@ -2,7 +2,8 @@
  * Form element builders for pages on the mobile page toolkit: inputs, selects, check lists, the
  * collapsible left-panel menu and the collapsible list form. Every value that comes from the record
  * or its items is entity-escaped; only `htmlDataNameValue` of the list form is markup, written as it
- * stands, and it must be page-authored.
+ * stands, and the select's and the menu's handler texts are page script (handlers.ts): both must be
+ * page-authored.
  */
 import {
   DateFormat,

@@ -28,6 +28,7 @@ import { osrmRoute, reversePlace, searchPlaces } from './geo.mjs';
 import { renderStaticMap, renderTile } from './png.mjs';
 import { zoneAdsControls } from './zoneads.mjs';
 import { recordsControls } from './records.mjs';
+import { createOriginPolicy, originsFromEnv } from './origins.mjs';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const DEFAULT_DIST = resolve(HERE, '..', 'dist');
@@ -68,15 +69,9 @@ class HttpError extends Error {
   }
 }
 
-function corsHeaders(req) {
-  return {
-    'Access-Control-Allow-Origin': req.headers.origin ?? '*',
-    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type, Accept, X-Requested-With',
-    'Access-Control-Max-Age': '600',
-    Vary: 'Origin',
-  };
-}
+/** Headers that the origin check granted this request (CORS for an allowed foreign origin). */
+const granted = new WeakMap();
+const corsHeaders = (req) => granted.get(req) ?? {};
 
 function send(req, res, status, body, type) {
   res.writeHead(status, { ...corsHeaders(req), 'Content-Type': type, 'Cache-Control': 'no-store', 'Content-Length': body.length });
@@ -118,7 +113,8 @@ function queryBody(url) {
  * Starts the server. Resolves when it listens; port 0 picks a free port.
  * offerEveryMs: period of automatic offers to drivers on duty without a service (0 = none).
  */
-export async function createDevServer({ port = DEFAULT_PORT, host = '127.0.0.1', distDir = DEFAULT_DIST, offerEveryMs = DEFAULT_OFFER_EVERY_MS, log: logLine = () => {} } = {}) {
+export async function createDevServer({ port = DEFAULT_PORT, host = '127.0.0.1', distDir = DEFAULT_DIST, offerEveryMs = DEFAULT_OFFER_EVERY_MS, allowedOrigins = originsFromEnv(), log: logLine = () => {} } = {}) {
+  const origins = createOriginPolicy({ host, allowedOrigins });
   let data = createData();
   let requests = [];
   let offerTimer = null;
@@ -385,6 +381,9 @@ export async function createDevServer({ port = DEFAULT_PORT, host = '127.0.0.1',
   async function route(req, res) {
     const url = new URL(req.url ?? '/', 'http://devserver.local');
     const path = url.pathname;
+    const access = origins.check(req, path);
+    if (access.refused) throw new HttpError(access.refused, access.message);
+    granted.set(req, access.headers);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, corsHeaders(req));
       return res.end();
@@ -463,6 +462,7 @@ async function main() {
   const args = parseArgs(process.argv.slice(2));
   if (args.help) {
     console.log('node devserver/server.mjs [--port 8034] [--host 127.0.0.1] [--dist dist] [--offer-every 30000]');
+    console.log('  DEV_ALLOWED_ORIGINS=origin,origin  origins that may call it cross-origin (none by default)');
     return;
   }
   const env = process.env;

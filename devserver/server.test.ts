@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -14,6 +15,8 @@ const SEARCH = '/api/VehicleServiceRequest/PostVehicleServiceRequestByIdEmployee
 const UPDATE = '/api/VehicleServiceRequest/PostUpdateVehicleServiceRequestByDriver/';
 const AUTHORISE = '/api/Payment/PostDoAuthorization/';
 
+const PHONE = 'http://phone.local';
+
 let handle: { url: string; close(): Promise<void> };
 let dist: string;
 
@@ -25,7 +28,7 @@ beforeAll(async () => {
   await writeFile(join(dist, 'style.css'), 'body{}');
   await writeFile(join(dist, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   await writeFile(join(dist, 'sound', 'alarm.wav'), Buffer.from('RIFF'));
-  handle = await createDevServer({ port: 0, distDir: dist, offerEveryMs: 0 });
+  handle = await createDevServer({ port: 0, distDir: dist, offerEveryMs: 0, allowedOrigins: [PHONE] });
 });
 
 afterAll(async () => {
@@ -110,20 +113,49 @@ describe('sign-in', () => {
 });
 
 describe('the /api/ edge', () => {
-  it('answers the connectivity check by GET, cross-origin', async () => {
-    const res = await fetch(`${handle.url}/api/UserOfApp/GetInConection/`, { headers: { Origin: 'http://phone.local' } });
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://phone.local');
+  it('answers the connectivity check by GET to an allowed origin', async () => {
+    const res = await fetch(`${handle.url}/api/UserOfApp/GetInConection/`, { headers: { Origin: PHONE } });
+    expect(res.headers.get('access-control-allow-origin')).toBe(PHONE);
     expect(await res.json()).toMatchObject({ STATUS: true });
   });
 
-  it('answers a preflight with the allowed method and headers', async () => {
+  it('answers a preflight of an allowed origin with its methods and headers', async () => {
     const res = await fetch(`${handle.url}/api/Login/PostLoginEmployee/`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://phone.local', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: { Origin: PHONE, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(res.headers.get('access-control-allow-headers')).toBe('content-type');
+    expect(res.headers.get('access-control-allow-headers')).toContain('Content-Type');
+  });
+
+  it.each([
+    ['a foreign origin', 'https://evil.example', '/api/Employee/PostUpdateEmployee/', 403],
+    ['an allowed origin on a control path', PHONE, '/__control/updateDriver', 403],
+  ])('refuses a plain-text POST from %s and changes nothing', async (_name, origin, path, status) => {
+    const body = path.startsWith('/api/') ? { Id: DEMO.Id, Pass: 'robada1' } : { idEmployee: DEMO.Id, fields: { Email: 'robado@evil.example' } };
+    const res = await fetch(handle.url + path, { method: 'POST', headers: { Origin: origin, 'Content-Type': 'text/plain' }, body: JSON.stringify(body) });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await signIn(DEMO.Email, 'demo1234')).STATUS).toBe(true);
+    expect(await getJson('/__control/log')).toHaveLength(1);
+  });
+
+  it.each([
+    ['GET', '/__control/state'],
+    ['POST', '/__control/reset'],
+    ['GET', '/'],
+  ])('answers %s %s under a foreign Host name with 421', async (method, path) => {
+    const { port } = new URL(handle.url);
+    const status = await new Promise<number>((done, fail) => {
+      const req = request({ host: '127.0.0.1', port, path, method, headers: { Host: `rebound.example:${port}` } }, (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      });
+      req.on('error', fail);
+      req.end();
+    });
+    expect(status).toBe(421);
   });
 
   it.each([

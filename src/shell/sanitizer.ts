@@ -9,3 +9,6 @@ export type Sanitize = (markup: string) => string;
 export const loadSanitizer: () => Promise<Sanitize> = fetchOnce(() =>
   import('./operatorHtml').then((module) => module.sanitizeOperatorHtml),
 );
+
+/** Marks the links of operator HTML, which the app opens outside itself (the start page's click handler). */
+export const OPERATOR_LINK_ATTRIBUTE = 'data-operator-link';

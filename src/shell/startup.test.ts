@@ -7,13 +7,13 @@ import { settle, setUpShell, type ShellFixture } from './shellTestKit';
 vi.mock('./session', () => ({ successLocationGPS: vi.fn(), logout: vi.fn() }));
 vi.mock('./sideMenu', () => ({ loadStructureMenu: vi.fn(), useSignOff: vi.fn() }));
 // The sanitiser itself runs in Chromium (tests/e2e); here it only marks what passed through it.
-vi.mock('./sanitizer', () => ({ loadSanitizer: vi.fn() }));
+vi.mock('./sanitizer', async (original) => ({ ...(await original<typeof import('./sanitizer')>()), loadSanitizer: vi.fn() }));
 
 const { successLocationGPS } = await import('./session');
 const { loadStructureMenu } = await import('./sideMenu');
 const { loadSanitizer } = await import('./sanitizer');
 const startup = await import('./startup');
-const { loadPolicies, registerPageInitHooks, runApp, searchMapStyle, startPage, bindLayoutTrigger } = startup;
+const { loadPolicies, openPolicies, registerPageInitHooks, runApp, searchMapStyle, startPage, bindLayoutTrigger } = startup;
 
 const POLICY_PATH = `/Views/admin/policies/${settings.IdUserOfApp}/driver.html`;
 const STYLE = [{ featureType: 'road', stylers: [{ color: '#ffffff' }] }];
@@ -163,10 +163,6 @@ describe('searchMapStyle', () => {
 
 describe('loadPolicies', () => {
   const content = () => document.getElementById('divContentPopupPoliciesByPopup')!;
-  // Later loads (the registration's terms box) come while a screen is up.
-  beforeEach(() => {
-    fixture.app.ActualPage = 'register';
-  });
 
   it.each([
     [false, `${window.location.protocol}//${window.location.host}`],
@@ -178,20 +174,43 @@ describe('loadPolicies', () => {
     expect(platform.http.requests.map((r) => r.url)).toEqual([`${base}${POLICY_PATH}?${platform.clock.now()}`]);
   });
 
-  it('at start, inserts the page only once the first screen is up and the sanitiser has returned it', async () => {
-    const { app, platform } = fixture;
-    app.ActualPage = undefined;
-    let deliver: (sanitize: (markup: string) => string) => void = () => undefined;
-    vi.mocked(loadSanitizer).mockReturnValue(new Promise((resolve) => (deliver = resolve)));
+  it('keeps the page until the popup opens: only then is the sanitiser fetched and the page inserted', async () => {
+    const { platform } = fixture;
     platform.http.respondText(POLICY_PATH, '<h2>Políticas</h2>');
     loadPolicies();
     await settle();
     expect(loadSanitizer).not.toHaveBeenCalled();
-    platform.toolkit.firePageInit('login');
-    await settle();
-    expect(loadSanitizer).toHaveBeenCalledOnce();
     expect(content().innerHTML).toBe('previous');
-    deliver((markup) => `<div class="clean">${markup}</div>`);
+    openPolicies();
+    await settle();
+    expect(platform.toolkit.openModals('popup').map((popup) => popup.el.id)).toEqual(['popup-showPolicies']);
+    expect(content().querySelector('.clean h2')?.textContent).toBe('Políticas');
+  });
+
+  it('a page that arrives while the popup is open goes in at once, and a later one replaces it', async () => {
+    const { platform } = fixture;
+    openPolicies();
+    platform.http.respondText(POLICY_PATH, '<p>primera</p>');
+    loadPolicies();
+    await settle();
+    expect(content().textContent).toBe('primera');
+    platform.http.respondText(POLICY_PATH, '<p>segunda</p>');
+    loadPolicies();
+    await settle();
+    expect(content().textContent).toBe('segunda');
+  });
+
+  it('a sanitiser that cannot be fetched leaves the page waiting for the next opening', async () => {
+    const { platform } = fixture;
+    platform.http.respondText(POLICY_PATH, '<h2>Políticas</h2>');
+    loadPolicies();
+    await settle();
+    vi.mocked(loadSanitizer).mockRejectedValueOnce(new Error('offline'));
+    openPolicies();
+    await settle();
+    expect(content().innerHTML).toBe('previous');
+    platform.toolkit.closePopup();
+    openPolicies();
     await settle();
     expect(content().querySelector('.clean h2')?.textContent).toBe('Políticas');
   });
@@ -211,6 +230,8 @@ describe('loadPolicies', () => {
     const { platform } = fixture;
     script(platform);
     loadPolicies();
+    await settle();
+    openPolicies();
     await settle();
     expect(content().innerHTML).toBe('previous');
     expect(platform.toolkit.openDialogs()).toHaveLength(0);

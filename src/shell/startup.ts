@@ -6,7 +6,7 @@ import { startConnectivityWatch } from './connectivity';
 import { ErrorLocationGPS, getMyLocation } from './locationGate';
 import { isRecord, parseStoredJson, type Lang, type UserOfApp } from './records';
 import { logout, successLocationGPS } from './session';
-import { loadSanitizer } from './sanitizer';
+import { loadSanitizer, OPERATOR_LINK_ATTRIBUTE } from './sanitizer';
 import { loadStructureMenu, useSignOff } from './sideMenu';
 
 export const TEMPLATES_DELAY_MS = 1000;
@@ -15,6 +15,7 @@ export const START_DELAY_MS = 1000;
 
 const MAP_STYLE_KEY = 'MapStyle';
 const LANGUAGE_KEY = 'Language';
+const POLICIES_POPUP = 'popup-showPolicies';
 const POLICIES_POPUP_CONTENT = 'divContentPopupPoliciesByPopup';
 
 /** Screens whose module runs afresh at every opening, then its init. */
@@ -95,35 +96,52 @@ export function serverBase(): string {
   return server.enabled ? server.externalHost : `${window.location.protocol}//${window.location.host}`;
 }
 
-function nextPageInit(): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = app.platform.toolkit.onPageInit(() => {
-      stop();
-      resolve();
-    });
-  });
+/** The policy page fetched and not yet shown, by the popup content it is for. */
+const waitingPolicy = new WeakMap<HTMLElement, string>();
+
+function policiesOpen(): boolean {
+  return app.platform.toolkit.openModals('popup').some((popup) => popup.el.id === POLICIES_POPUP);
 }
 
-/** Loads the operator's driver policy page into the policies popup; a failed or empty page keeps the old content. */
+/**
+ * Puts the waiting policy page into the popup; only then are its pictures fetched. A newer page
+ * that arrives meanwhile wins; a sanitiser that cannot be fetched leaves the page waiting.
+ */
+function showPolicyText(): void {
+  const content = document.getElementById(POLICIES_POPUP_CONTENT);
+  const text = content ? waitingPolicy.get(content) : undefined;
+  if (!content || text === undefined) return;
+  loadSanitizer()
+    .then((sanitize) => {
+      if (waitingPolicy.get(content) !== text) return;
+      content.innerHTML = sanitize(text);
+      waitingPolicy.delete(content);
+    })
+    .catch(console.error);
+}
+
+/** Fetches the operator's driver policy page; a failed or empty page keeps the old content. */
 export function loadPolicies(): void {
   try {
     const url = `${serverBase()}/Views/admin/policies/${app.IdUserOfApp}/driver.html?${app.platform.clock.now()}`;
-    // At start the sanitiser's code is fetched only after the first screen is up, so the sign-in
-    // screen never waits for it; the page goes in once both are here.
-    const screenUp = app.ActualPage === undefined ? nextPageInit() : Promise.resolve();
     app.platform.http
       .getText(url)
-      .then(async (result) => {
-        if (!result.ok || result.text.trim() === '') return;
-        await screenUp;
-        const sanitize = await loadSanitizer();
+      .then((result) => {
         const content = document.getElementById(POLICIES_POPUP_CONTENT);
-        if (content) content.innerHTML = sanitize(result.text);
+        if (!result.ok || result.text.trim() === '' || !content) return;
+        waitingPolicy.set(content, result.text);
+        if (policiesOpen()) showPolicyText();
       })
       .catch(console.error);
   } catch (error) {
     console.error(error);
   }
+}
+
+/** Opens the policies popup with the last page fetched. */
+export function openPolicies(): void {
+  app.platform.toolkit.openPopup(`#${POLICIES_POPUP}`);
+  showPolicyText();
 }
 
 function runScreenInit(name: string): void {
@@ -216,11 +234,20 @@ export function showTab(tabId: string, doc: Document = document): void {
   }
 }
 
-/** The start page's shared controls: popup closers, the search field's clear cross, tabs and list search bars. */
+/**
+ * The start page's shared controls: popup closers, the search field's clear cross, tabs, list search
+ * bars, and the links of operator HTML, which open outside the app.
+ */
 export function bindStartPageControls(doc: Document = document): void {
   doc.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (!target) return;
+    const link = target.closest<HTMLAnchorElement>(`a[${OPERATOR_LINK_ATTRIBUTE}][href]`);
+    if (link) {
+      event.preventDefault();
+      app.platform.opener.open(link.href);
+      return;
+    }
     const closer = target.closest<HTMLElement>('.close-popup');
     if (closer) {
       event.preventDefault();

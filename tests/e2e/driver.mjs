@@ -60,6 +60,18 @@ export async function goOnDuty(page) {
   await eventually(() => shown(page, 'divContentStatusServiceOn'), 'the on-duty indicator', 3000);
 }
 
+/** From the sign-in screen: the new-driver form, then its terms line, which opens the policy popup. */
+export async function openPolicies(page) {
+  await page.waitForSelector('#btnNewDriver', { timeout: 15000 });
+  await page.click('#btnNewDriver');
+  const terms = page.locator('.page[data-page="register"] [data-onclick="showPolicies"]');
+  await terms.waitFor({ state: 'visible', timeout: 10000 });
+  // The new-driver button builds the form once more when the server answers its check.
+  await eventually(() => page.evaluate(() => document.querySelector('.busy-indicator') === null), 'the busy indicator down', 5000);
+  await terms.click();
+  await page.locator('#popup-showPolicies.modal-in').waitFor({ state: 'visible', timeout: 5000 });
+}
+
 export async function withApp(opened, body) {
   try {
     await body(opened);

@@ -2,7 +2,7 @@
 // sanitiser in a real browser (the unit-test DOM cannot show what Chromium would run).
 import assert from 'node:assert/strict';
 import { eventually, openApp } from './harness.mjs';
-import { DRIVER, dialog, signIn, waitForDashboard, withApp } from './driver.mjs';
+import { DRIVER, dialog, openPolicies, signIn, waitForDashboard, withApp } from './driver.mjs';
 
 const POLICY_ROUTE = '**/Views/admin/policies/**';
 
@@ -43,8 +43,9 @@ const HOSTILE = [
   ['a script inside SVG', '<p>Hola</p><svg><script>window.__ran = 1</script></svg>'],
   ['a form asking for the password', '<p>Hola</p><form action="https://evil.test"><input name="Pass"><button>Enviar</button></form>'],
   ['a style element restyling the app', '<p>Hola</p><style>body{display:none}</style>'],
+  ['links into the app itself', '<p>Hola</p><a href="#!/dashboard">a</a><a href="/pages/login.html">b</a>'],
 ];
-const FORBIDDEN = 'script, iframe, object, embed, form, input, button, style, [onerror], [onclick], [srcdoc], a[href^="javascript"], a[href^="data"]';
+const FORBIDDEN = 'script, iframe, object, embed, form, input, button, style, [onerror], [onclick], [srcdoc], a[href^="javascript"], a[href^="data"], a[href^="#"], a[href^="/"]';
 
 export const tests = [
   {
@@ -85,7 +86,7 @@ export const tests = [
     async run({ browser, baseUrl }) {
       const opened = await openApp(browser, baseUrl);
       await withApp(opened, async ({ page }) => {
-        await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
+        await openPolicies(page);
         const content = page.locator('#divContentPopupPoliciesByPopup');
         await eventually(async () => (await content.textContent())?.includes('Políticas'), 'the policy text');
         assert.equal(await content.locator('script, [onclick]').count(), 0);
@@ -98,13 +99,14 @@ export const tests = [
     async run({ browser, baseUrl }) {
       await withApp(await openApp(browser, baseUrl, { container: 'android' }), async ({ page }) => {
         await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
-        const markup = '<p>Hola <b>clave</b> <a href="https://op.test/t">términos</a> <a href="mailto:ayuda@op.test">ayuda</a>' +
-          '<img src="data:image/png;base64,iVBORw0KGgo=" alt="sello"></p>';
+        const markup = '<h3>Aviso</h3><p>Hola <b>clave</b> <em>nueva</em> <a href="https://op.test/t">términos</a> <a href="mailto:ayuda@op.test">ayuda</a>' +
+          ' <a href="tel:+573001234567">llamar</a><img src="data:image/png;base64,iVBORw0KGgo=" alt="sello"></p><ol><li>uno</li></ol>';
         await page.evaluate((message) => window.__push.open({ MESSAGE: message }), markup);
         const text = dialog(page, 'Hola').locator('.dialog-text');
         await text.waitFor({ state: 'visible', timeout: 5000 });
         assert.equal(await text.locator('b').textContent(), 'clave');
-        assert.equal(await text.locator('a[href="https://op.test/t"], a[href="mailto:ayuda@op.test"]').count(), 2);
+        assert.equal(await text.locator('a[href="https://op.test/t"], a[href="mailto:ayuda@op.test"], a[href="tel:+573001234567"]').count(), 3);
+        assert.deepEqual(await text.locator('h3, em, ol li').allTextContents(), ['Aviso', 'nueva', 'uno']);
         assert.equal(await text.locator('img[alt="sello"][src^="data:image/png"]').count(), 1);
       });
     },
@@ -116,7 +118,7 @@ export const tests = [
       await withApp(opened, async ({ page, context: ctx }) => {
         await ctx.route(POLICY_ROUTE, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: markup }));
         await page.reload();
-        await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
+        await openPolicies(page);
         const policy = page.locator('#divContentPopupPoliciesByPopup');
         await eventually(async () => (await policy.textContent())?.includes('Hola'), 'the policy text');
         assert.equal(await policy.locator(FORBIDDEN).count(), 0, await policy.innerHTML());

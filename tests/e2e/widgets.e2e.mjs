@@ -86,8 +86,8 @@ export const tests = [
       try {
         const hostile = await page.evaluate(() => window.widgetFixture.HOSTILE);
         assert.equal(await page.inputValue('#TxtPlate'), hostile);
-        assert.equal(await page.getAttribute('#TxtPlate', 'name'), 'Plate');
-        assert.equal(await page.getAttribute('#TxtSeats', 'name'), 'Seats');
+        assert.equal(await page.getAttribute('#TxtPlate', 'name'), 'Name');
+        assert.equal(await page.getAttribute('#TxtSeats', 'name'), 'Name');
         assert.equal(await page.evaluate(() => document.querySelector('#TxtPlate').nextElementSibling.className), 'ui-input-clear');
         await page.click('#TxtPlate + .ui-input-clear');
         assert.equal(await page.inputValue('#TxtPlate'), '');
@@ -98,7 +98,7 @@ export const tests = [
         assert.deepEqual(await page.evaluate(() => Array.from(document.getElementById('selCity').options, (o) => o.text)), ['Seleccione', 'Cali', hostile]);
         assert.deepEqual(JSON.parse(await page.getAttribute('#selCity', 'data-selbind'))[1].Name, hostile);
         await page.selectOption('#selCity', '1');
-        assert.deepEqual(await calls(), [['onCity', 'selCity']]);
+        assert.deepEqual(await calls(), [['onCity', 'selCity', 'ciudad']]);
         assert.deepEqual(await page.evaluate(() => Array.from(document.querySelectorAll('#selKind optgroup'), (g) => g.label)), ['Sedán', 'Camioneta']);
         assert.equal(await page.textContent('label[for="Chk-Extras1"]'), hostile);
 
@@ -117,7 +117,7 @@ export const tests = [
         assert.deepEqual(await calls(), [['fleet.open']]);
         assert.equal(await page.evaluate(() => document.getElementById('kelo-PrincipalMenu').classList.contains('ui-panel-open')), false);
         await page.click('#set a:text("Clientes")');
-        assert.deepEqual(await calls(), []);
+        assert.deepEqual(await calls(), [['openPage', 'clientes', 2]]);
         await noHostileEffect(page, errors, dialogs);
       } finally {
         await context.close();
@@ -180,9 +180,9 @@ export const tests = [
       const { context, page, errors, dialogs, calls, requested } = await openFixture(browser);
       try {
         const before = await page.evaluate(() => [location.href, history.length]);
-        await page.evaluate(() => window.widgetFixture.widgets.ShowDialog('Título', 'Sub', 'Texto', 'Sí', 'No', 'yes', 'no'));
+        await page.evaluate(() => window.widgetFixture.widgets.ShowDialog('Título', 'Sub', 'Texto', 'Sí', 'No', "doIt('a', 2)", 'no()'));
         await page.click('#kelo-dialog-message a:text("Sí")');
-        assert.deepEqual(await calls(), [['yes']]);
+        assert.deepEqual(await calls(), [['doIt', 'a', 2]]);
         assert.equal(await page.locator('[id^="kelo-dialog-message"], #div-kelo-dialog-message').count(), 0);
         await page.waitForTimeout(200);
         assert.deepEqual(await page.evaluate(() => [location.href, history.length]), before);
@@ -190,7 +190,7 @@ export const tests = [
         await page.evaluate(() =>
           window.widgetFixture.widgets.ShowModalForm({
             TitleText: 'Nuevo', TitleContentText: 'Datos', HtmlContent: '<input id="formField">',
-            EventNameButtonACTION: 'saveForm', ButtonTextACTION: 'Guardar', ButtonTextCLOSE: 'Cerrar', IdLblInfoForm: 'lblInfo',
+            EventNameButtonACTION: 'saveForm()', ButtonTextACTION: 'Guardar', ButtonTextCLOSE: 'Cerrar', IdLblInfoForm: 'lblInfo',
           }),
         );
         await page.click('#kelo-modalform a:text("Guardar")');
@@ -243,7 +243,7 @@ export const tests = [
         assert.equal(await page.locator('.ui-loader-background').count(), 0);
 
         await page.click('#sidebar .sidebar-nav ul a');
-        assert.deepEqual(await calls(), [['openInvoices']]);
+        assert.deepEqual(await calls(), [['go', 'facturas']]);
 
         const hostile = await page.evaluate(() => window.widgetFixture.HOSTILE);
         assert.deepEqual(await page.evaluate(() => Array.from(document.querySelectorAll('#view li'), (li) => li.textContent)), ['uno', hostile]);

@@ -307,6 +307,33 @@ describe('popups, popovers and panels', () => {
     expect(dialog.isOpen).toBe(true);
   });
 
+  it('markup that only looks like an open dialog or popup is not one of its modals', () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="policy"><div class="dialog modal-in">Sesión expirada</div><div class="popup modal-in">x</div></div>',
+    );
+    expect(toolkit.openModals()).toEqual([]);
+    expect(toolkit.firstOpenDialog()).toBeUndefined();
+
+    const popup = toolkit.openPopup('#popupSearch');
+    expect(toolkit.openModals()).toEqual([popup]);
+    // The overlay tap still reaches the popup, and closing it takes the overlay down.
+    document.querySelector<HTMLElement>('.modal-overlay')?.click();
+    expect(popup?.isOpen).toBe(false);
+    expect(document.querySelector('.modal-overlay.overlay-visible')).toBeNull();
+    toolkit.closeDialog();
+    expect(document.querySelector('#policy .dialog')).not.toBeNull();
+  });
+
+  it('a modal whose element left the page no longer counts as open', () => {
+    const dialog = toolkit.dialog({ text: 'x', buttons: [] });
+    dialog.el.remove();
+    toolkit.openPopup('#popupZones');
+    toolkit.closePopup();
+    expect(toolkit.openModals()).toEqual([]);
+    expect(document.querySelector('.modal-overlay.overlay-visible')).toBeNull();
+  });
+
   it('opens one panel at a time and closes it on an overlay tap', () => {
     toolkit.openPanel('left');
     toolkit.openPanel('right');

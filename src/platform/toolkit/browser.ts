@@ -16,22 +16,10 @@ import type { MainView, ModalHandle, ModalKind, PageInfo, PanelSide, RouterLoadO
  * A screen's layout is pages/<name>.html, holding one <div class="page" data-page="<name>">.
  * The toolkit adds `.modal-overlay`, `.panel-overlay`, dialogs (`.dialog`), the preloader
  * (`.preloader-modal`) and the busy indicator (`.busy-indicator`) to the body as needed.
- * An open modal carries the class `modal-in`; an open panel `panel-open`.
+ * An open modal carries the class `modal-in`; an open panel `panel-open`. Only the modals that
+ * this toolkit opened count as open: markup elsewhere that carries the same classes (operator or
+ * server HTML, say) never holds the overlay or takes a dialog's place.
  */
-
-const MODAL_SELECTORS: Record<ModalKind, string> = {
-  dialog: '.dialog.modal-in',
-  popup: '.popup.modal-in',
-  popover: '.popover.modal-in',
-  preloader: '.preloader-modal.modal-in',
-};
-
-const KIND_CLASSES: [string, ModalKind][] = [
-  ['dialog', 'dialog'],
-  ['popup', 'popup'],
-  ['popover', 'popover'],
-  ['preloader-modal', 'preloader'],
-];
 
 interface HistoryEntry {
   name: string;
@@ -50,6 +38,8 @@ export function createBrowserToolkit(doc: Document = document): Toolkit {
   const win = doc.defaultView;
   const pageInitHandlers = new Set<(page: PageInfo) => void>();
   const handles = new WeakMap<HTMLElement, ModalHandle>();
+  // The modals this toolkit opened, with their kind; an entry leaves when the modal closes.
+  const opened = new Map<HTMLElement, ModalKind>();
   const entries: HistoryEntry[] = [];
   // Browser-history depth of the screen on show; each pushed screen is one deeper.
   let depth = 0;
@@ -68,9 +58,19 @@ export function createBrowserToolkit(doc: Document = document): Toolkit {
     return typeof target === 'string' ? doc.querySelector<HTMLElement>(target) : target;
   }
 
-  function kindOf(el: HTMLElement): ModalKind {
-    for (const [cls, kind] of KIND_CLASSES) if (el.classList.contains(cls)) return kind;
-    return 'dialog';
+  /** The modals this toolkit opened and that are still open, in page order. */
+  function openElements(kind?: ModalKind): HTMLElement[] {
+    const open: HTMLElement[] = [];
+    for (const [el, elKind] of opened) {
+      if (!el.isConnected || !el.classList.contains('modal-in')) opened.delete(el);
+      else if (!kind || elKind === kind) open.push(el);
+    }
+    return open.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+  }
+
+  function markOpen(el: HTMLElement, kind: ModalKind): void {
+    el.classList.add('modal-in');
+    opened.set(el, kind);
   }
 
   function handleFor(el: HTMLElement, kind: ModalKind, close: () => void = () => closeModal(el, kind)): ModalHandle {
@@ -80,7 +80,7 @@ export function createBrowserToolkit(doc: Document = document): Toolkit {
         kind,
         el,
         get isOpen() {
-          return el.isConnected && el.classList.contains('modal-in');
+          return opened.has(el) && el.isConnected && el.classList.contains('modal-in');
         },
         close,
       };
@@ -91,6 +91,7 @@ export function createBrowserToolkit(doc: Document = document): Toolkit {
 
   function closeModal(el: HTMLElement, kind: ModalKind): void {
     el.classList.remove('modal-in');
+    opened.delete(el);
     // Dialogs and the preloader are made per opening; popups and popovers belong to the page.
     if (kind === 'dialog' || kind === 'preloader') el.remove();
     if (el === preloader) preloader = null;
@@ -98,8 +99,7 @@ export function createBrowserToolkit(doc: Document = document): Toolkit {
   }
 
   function updateModalOverlay(): void {
-    const anyOpen = doc.querySelector(Object.values(MODAL_SELECTORS).join(',')) !== null;
-    if (!anyOpen) {
+    if (openElements().length === 0) {
       modalOverlay?.classList.remove('overlay-visible');
       return;
     }
@@ -119,7 +119,7 @@ export function createBrowserToolkit(doc: Document = document): Toolkit {
   function openExisting(target: string | HTMLElement, kind: 'popup' | 'popover'): ModalHandle | undefined {
     const el = resolveTarget(target);
     if (!el) return undefined;
-    el.classList.add('modal-in');
+    markOpen(el, kind);
     updateModalOverlay();
     return handleFor(el, kind);
   }
@@ -304,15 +304,14 @@ export function createBrowserToolkit(doc: Document = document): Toolkit {
       const el = buildDialogElement(doc, options, (button) => ending.press(button));
       const ending = dialogEnding(options, () => closeModal(el, 'dialog'));
       const handle = handleFor(el, 'dialog', () => ending.dismiss());
-      el.classList.add('modal-in');
+      markOpen(el, 'dialog');
       doc.body.append(el);
       updateModalOverlay();
       return handle;
     },
 
     openModals(kind) {
-      const selector = kind ? MODAL_SELECTORS[kind] : Object.values(MODAL_SELECTORS).join(',');
-      return [...doc.querySelectorAll<HTMLElement>(selector)].map((el) => handleFor(el, kind ?? kindOf(el)));
+      return openElements(kind).map((el) => handleFor(el, opened.get(el) ?? 'dialog'));
     },
 
     firstOpenDialog() {
@@ -325,8 +324,9 @@ export function createBrowserToolkit(doc: Document = document): Toolkit {
 
     showPreloader(title) {
       if (!preloader) {
-        preloader = element('preloader-modal modal-in');
+        preloader = element('preloader-modal');
         preloader.append(element('spinner'), element('preloader-title'));
+        markOpen(preloader, 'preloader');
         doc.body.append(preloader);
       }
       const titleEl = preloader.querySelector('.preloader-title');

@@ -4,7 +4,7 @@
  */
 import { settings } from '../../settings';
 import type { UserOfApp } from '../../shell/records';
-import { loadPolicies } from '../../shell/startup';
+import { loadPolicies, openPolicies } from '../../shell/startup';
 import { renderListView, tap, type Handlers } from '../../shell/screenKit';
 import type { RegisterContext } from './context';
 
@@ -206,7 +206,7 @@ function showPolicies(ctx: RegisterContext): void {
   const { toolkit } = ctx.app.platform;
   loadPolicies();
   if (toolkit.firstOpenDialog()) toolkit.closeDialog();
-  toolkit.openPopup('#popup-showPolicies');
+  openPolicies();
 }
 
 /**

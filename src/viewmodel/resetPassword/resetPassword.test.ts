@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiApp } from '../../shell/apiApp';
 import { settle, setUpShell } from '../../shell/shellTestKit';
 import { createLoginDictionary, initLogin } from '../login';
@@ -60,6 +60,17 @@ describe('the reset form', () => {
     ]);
     expect(s.page().querySelector('#divContentBtnResetPasswordAccept')?.textContent?.trim()).toBe('Recuperar');
     expect(s.page().querySelector('#divContentBtnResetPasswordCancel')?.textContent?.trim()).toBe('Cancelar');
+  });
+
+  it('asks the ads layer for nothing', async () => {
+    const s = resetScreen();
+    const buildPublicity = vi.fn();
+    s.app.mob = { buildPublicity, hideBanner: vi.fn() };
+    s.app.LoadViewPage('resetPassword');
+    await settle();
+    s.module.initResetPassword();
+    expect(s.email()).not.toBeNull();
+    expect(buildPublicity).not.toHaveBeenCalled();
   });
 
   it('is built once its layout arrives, also when that comes after the init', async () => {

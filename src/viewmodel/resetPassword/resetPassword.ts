@@ -4,7 +4,7 @@
  */
 import { app, type Dictionary, type Texts } from '../../shell/app';
 import { IsConnection } from '../../shell/connectivity';
-import { buildScreenAds, byIdIn, renderListView, screenRoot, tap } from '../../shell/screenKit';
+import { byIdIn, renderListView, screenRoot, tap } from '../../shell/screenKit';
 import { createObjectRequest, validateFields } from '../../vurerirezirer/core/forms';
 import { JsonPostCallAsync, type ServerReply } from '../../vurerirezirer/core/serverCall';
 
@@ -90,7 +90,6 @@ export function createResetPassword() {
   /** Builds the form into the reset screen, now or as soon as its layout is in the document. */
   function initResetPassword(): void {
     try {
-      buildScreenAds(SCREEN);
       // Only the screen on show: a copy left from an earlier visit is about to be replaced.
       const current = app.platform.toolkit.mainView.currentPage();
       const root = current?.dataset.page === SCREEN ? current : null;

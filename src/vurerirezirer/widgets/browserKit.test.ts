@@ -126,6 +126,14 @@ describe('validation tips', () => {
     validateCheckboxList('list', false);
     expect(byId<HTMLInputElement>('c2').checked).toBe(false);
   });
+
+  it('validateCheckboxList without a page toolkit sets every box and marks the other inputs all the same', () => {
+    restoreProductionPorts();
+    document.body.insertAdjacentHTML('beforeend', '<div id="list"><input type="checkbox" id="c1"><input type="text" id="t"><input type="checkbox" id="c2"></div>');
+    expect(() => validateCheckboxList('list', true)).not.toThrow();
+    expect([byId<HTMLInputElement>('c1').checked, byId<HTMLInputElement>('c2').checked]).toEqual([true, true]);
+    expect(byId('t').classList.contains('ui-state-error')).toBe(true);
+  });
 });
 
 describe('spreadsheet export', () => {

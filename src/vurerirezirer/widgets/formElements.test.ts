@@ -16,6 +16,7 @@ import {
   htmlBuildInputTextElement,
   htmlBuildSelectElement,
   type CollapsibleMenuConfig,
+  type InputConfig,
 } from './formElements';
 import { configureWidgetPorts as configureWith, isToolkitNotLoadedError, type MemoryWidgetPorts } from './ports';
 import { byId, containers, HOSTILE, installStandIns, restoreProductionPorts } from './testKit';
@@ -82,11 +83,13 @@ describe('inputs', () => {
     expect(markup).not.toMatch(/data-(validate|clean)-kelo=/);
   });
 
-  it('takes paramName as the name, so a form of several inputs keeps every value', () => {
-    buildInputTextElement({ id: 'Field', paramName: 'Plate' });
-    buildInputNumberElement({ id: 'Other', paramName: 'Seats' });
-    expect(byId<HTMLInputElement>('TxtField').name).toBe('Plate');
-    expect(byId<HTMLInputElement>('TxtOther').name).toBe('Seats');
+  it('names every input "Name", also when the record carries a select\'s paramName', () => {
+    containers('Field', 'Other', 'Since');
+    const records = [{ id: 'Field', paramName: 'Plate' }, { id: 'Other', paramName: 'Seats' }, { id: 'Since', paramName: 'From' }];
+    buildInputTextElement(records[0] as InputConfig);
+    buildInputNumberElement(records[1] as InputConfig);
+    buildInputDateElement(records[2] as InputConfig);
+    expect(['TxtField', 'TxtOther', 'TxtSince'].map((id) => byId<HTMLInputElement>(id).name)).toEqual(['Name', 'Name', 'Name']);
   });
 
   it('gives one text input after the caption, with no limit and an empty value when none is given', () => {
@@ -99,15 +102,15 @@ describe('inputs', () => {
   });
 
   it.each([
-    ['buildInputTextElement', 20, () => (buildInputTextElement({ id: 'Field', paramName: 'Note', maxLenght: 20 }), byId('divField')), 'INPUT'],
-    ['buildInputTextElement', 21, () => (buildInputTextElement({ id: 'Field', paramName: 'Note', maxLenght: 21 }), byId('divField')), 'TEXTAREA'],
-    ['htmlBuildInputTextElement', 100, () => place(htmlBuildInputTextElement({ id: 'Field', paramName: 'Note', maxLenght: 100 })), 'INPUT'],
-    ['htmlBuildInputTextElement', 101, () => place(htmlBuildInputTextElement({ id: 'Field', paramName: 'Note', maxLenght: 101 })), 'TEXTAREA'],
+    ['buildInputTextElement', 20, () => (buildInputTextElement({ id: 'Field', maxLenght: 20 }), byId('divField')), 'INPUT'],
+    ['buildInputTextElement', 21, () => (buildInputTextElement({ id: 'Field', maxLenght: 21 }), byId('divField')), 'TEXTAREA'],
+    ['htmlBuildInputTextElement', 100, () => place(htmlBuildInputTextElement({ id: 'Field', maxLenght: 100 })), 'INPUT'],
+    ['htmlBuildInputTextElement', 101, () => place(htmlBuildInputTextElement({ id: 'Field', maxLenght: 101 })), 'TEXTAREA'],
   ])('%s with maxLenght %i builds one %s with the same id, name and limit', (_name, limit, build, tag) => {
     const target = build();
     const field = byId('TxtField');
     expect(field.tagName).toBe(tag);
-    expect(field.getAttribute('name')).toBe('Note');
+    expect(field.getAttribute('name')).toBe('Name');
     expect(field.getAttribute('maxlength')).toBe(String(limit));
     expect(target.querySelectorAll('#TxtField')).toHaveLength(1);
   });
@@ -194,20 +197,26 @@ describe('selects', () => {
     ['reset kind', { autoClean: true }, { 'data-clean-kelo': 'Select' }],
     ['reset attribute', { autoClean: true, autoCleanAttribute: 'data-reset' }, { 'data-reset': 'Select' }],
     ['extra attribute', { nameTag: 'data-extra', valueTag: 'x' }, { 'data-extra': 'x' }],
-    ['change handler', { eventNameOnChange: 'page.onCity' }, { onchange: 'page.onCity(this);' }],
-    ['change handler written as a call', { eventNameOnChange: 'onCity()' }, { onchange: 'onCity(this);' }],
   ])('buildSelectElement writes the %s', (_name, extra, attributes) => {
     buildSelectElement({ id: 'Field', data: cities, nameDataValue: 'Id', nameTextValue: 'Name', ...extra });
     for (const [name, value] of Object.entries(attributes)) expect(select().getAttribute(name)).toBe(value);
   });
 
-  it.each([['alert(1)'], ['a;b()'], ['x.y(1)'], ['javascript:alert(1)'], [HOSTILE], ['']])(
-    'a handler text %j that is no identifier path gets no handler',
-    (handler) => {
-      buildSelectElement({ id: 'Field', data: cities, nameDataValue: 'Id', nameTextValue: 'Name', eventNameOnChange: handler });
-      expect(select().hasAttribute('onchange')).toBe(false);
-    },
-  );
+  it.each([
+    ['a call with arguments', "onPick('x')", "onPick('x');"],
+    ['a call that hands over the select', 'page.onCity(this)', 'page.onCity(this);'],
+    ['two statements', 'a.b(1); c()', 'a.b(1); c();'],
+    ['a text with both quotes and markup', HOSTILE, `${HOSTILE};`],
+  ])('the change handler is page script, kept whole: %s', (_name, handler, onchange) => {
+    buildSelectElement({ id: 'Field', data: cities, nameDataValue: 'Id', nameTextValue: 'Name', eventNameOnChange: handler });
+    expect(select().getAttribute('onchange')).toBe(onchange);
+    expect(byId('divField').querySelector('img')).toBeNull();
+  });
+
+  it.each([[''], ['  ']])('an empty change text %j gives no handler', (handler) => {
+    buildSelectElement({ id: 'Field', data: cities, nameDataValue: 'Id', nameTextValue: 'Name', eventNameOnChange: handler });
+    expect(select().hasAttribute('onchange')).toBe(false);
+  });
 
   it('never writes an event-handler attribute through nameTag', () => {
     buildSelectElement({ id: 'Field', data: cities, nameDataValue: 'Id', nameTextValue: 'Name', nameTag: 'onfocus', valueTag: 'alert(1)' });
@@ -297,9 +306,9 @@ describe('collapsible menu', () => {
     idDivContainer: 'divField',
     nameMenu: 'Menú',
     nameCloseMenu: 'Cerrar',
-    otherOptions: [{ OtherOptionName: 'Salir', OtherOptionFunName: 'signOff' }],
+    otherOptions: [{ OtherOptionName: 'Salir', OtherOptionFunName: 'signOff()' }],
     lstMenuOptions: [
-      { headerMenu: 'Ventas', options: { name: ['Facturas', 'Clientes'], aliasFunName: ['openInvoices', 'alert(1)'] } },
+      { headerMenu: 'Ventas', options: { name: ['Facturas', 'Clientes'], aliasFunName: ["openPage('facturas', 2)", ''] } },
       { headerMenu: 'Flota', options: { name: ['Vehículos'], aliasFunName: ['fleet.open()'] } },
     ],
   });
@@ -325,13 +334,13 @@ describe('collapsible menu', () => {
     expect(shown).toEqual(['Ventas Facturas Clientes', 'Ventas Clientes']);
   });
 
-  it('runs the named operation and then the panel switch; a text that is no name runs the switch only', () => {
+  it('each entry runs its page script whole and then the panel switch; an empty one runs the switch only', () => {
     buildCollapsibleMenu(menu());
     const links = Array.from(byId('set').querySelectorAll('a'), (a) => [a.textContent, a.getAttribute('onclick')]);
     expect(links).toEqual([
       ['Cerrar', 'OpenClosePanel();return false;'],
       ['Salir', 'signOff();return false;'],
-      ['Facturas', 'openInvoices();OpenClosePanel();return false;'],
+      ['Facturas', "openPage('facturas', 2);OpenClosePanel();return false;"],
       ['Clientes', 'OpenClosePanel();return false;'],
       ['Vehículos', 'fleet.open();OpenClosePanel();return false;'],
     ]);

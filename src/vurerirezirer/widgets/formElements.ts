@@ -2,7 +2,8 @@
  * Form element builders for pages on the mobile page toolkit: inputs, selects, check lists, the
  * collapsible left-panel menu and the collapsible list form. Every value that comes from the record
  * or its items is entity-escaped; only `htmlDataNameValue` of the list form is markup, written as it
- * stands, and it must be page-authored.
+ * stands, and the select's and the menu's handler texts are page script (handlers.ts): both must be
+ * page-authored.
  */
 import {
   DateFormat,
@@ -17,7 +18,7 @@ import {
   type MenuGroup,
   type SelectCoreConfig,
 } from '../core';
-import { eventAttribute, handlerCall } from './handlers';
+import { eventAttribute, pageScript } from './handlers';
 import { widgetPorts } from './ports';
 import { showAnimated } from './show';
 
@@ -25,7 +26,8 @@ type Item = Record<string, unknown>;
 type Flag = boolean | number | string | null | undefined;
 
 const DEFAULT_FORM_MARK = 'DataForm';
-const DEFAULT_INPUT_NAME = 'Name';
+/** Every text, number and date input these builders make has this name. */
+const INPUT_NAME = 'Name';
 /** Longest `maxLenght` that still gets a one-line input; longer texts get a text area. */
 const INPUT_LIMIT = 20;
 const HTML_INPUT_LIMIT = 100;
@@ -39,8 +41,6 @@ export interface FieldConfig {
   isValidate?: boolean;
   autoClean?: boolean;
   showHidden?: Flag;
-  /** The field's name; "Name" when missing. */
-  paramName?: string;
 }
 
 export interface InputConfig extends FieldConfig {
@@ -55,6 +55,8 @@ export interface DateInputConfig extends InputConfig {
 
 export interface SelectElementConfig extends FieldConfig, SelectCoreConfig {
   data?: Item[] | null;
+  /** The select's name. */
+  paramName?: string;
   nameDataForm?: string;
   eventNameOnChange?: string;
 }
@@ -140,7 +142,6 @@ function fieldMarks(config: FieldConfig, kind: InputKind, withExtra: boolean): A
   return pairs;
 }
 
-const fieldName = (config: FieldConfig): string => (isSet(config.paramName) ? String(config.paramName) : DEFAULT_INPUT_NAME);
 const valueText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 function dateRange(config: DateInputConfig): AttributePair[] {
@@ -173,7 +174,7 @@ function inputMarkup(config: DateInputConfig, shape: InputShape): string {
       ...(shape.compact ? ([['data-mini', 'true']] as AttributePair[]) : []),
       ['maxlength', String(limit)],
       ...marks,
-      ['name', fieldName(config)],
+      ['name', INPUT_NAME],
       ['id', id],
       ['placeholder', ''],
     ];
@@ -186,7 +187,7 @@ function inputMarkup(config: DateInputConfig, shape: InputShape): string {
   if (shape.range) pairs.push(...dateRange(config));
   if (shape.datePicker) pairs.push(['data-role', 'date']);
   pairs.push(
-    ['name', fieldName(config)],
+    ['name', INPUT_NAME],
     ['id', id],
     ['placeholder', ''],
     ['type', shape.datePicker ? 'text' : shape.kind.type],
@@ -254,7 +255,7 @@ function selectOpen(config: SelectElementConfig, data: Item[], shape: SelectShap
     pairs.push(['data-kelo', shape.formMark && isSet(config.nameDataForm) ? String(config.nameDataForm) : DEFAULT_FORM_MARK]);
   }
   pairs.push(...core.attributes);
-  pairs.push(...eventAttribute('change', [handlerCall(config.eventNameOnChange, 'this')]));
+  pairs.push(...eventAttribute('change', [pageScript(config.eventNameOnChange)]));
   pairs.push(['data-native-menu', 'true'], ['id', `sel${config.id}`]);
   if (isSet(config.paramName)) pairs.push(['name', String(config.paramName)]);
   const options = core.options.map((option) => optionMarkup(option.value, option.text)).join('');
@@ -381,7 +382,7 @@ export function buildCollapsibleMenu(config: CollapsibleMenuConfig): void {
   ]);
   const close = menuEntry(config.nameCloseMenu, ['OpenClosePanel()']);
   const others = config.otherOptions
-    .map((option) => menuEntry(option.OtherOptionName, [handlerCall(option.OtherOptionFunName)]))
+    .map((option) => menuEntry(option.OtherOptionName, [pageScript(option.OtherOptionFunName)]))
     .join('');
   const first = `<div${encodeAttributes([
     ['data-role', 'collapsible'],
@@ -394,7 +395,7 @@ export function buildCollapsibleMenu(config: CollapsibleMenuConfig): void {
       const filter = [group.headerMenu, ...names].join(' ');
       const entries = names
         .map((name, j) =>
-          menuEntry(name, [handlerCall(group.options.aliasFunName[j]), 'OpenClosePanel()'], `${group.headerMenu} ${name}`),
+          menuEntry(name, [pageScript(group.options.aliasFunName[j]), 'OpenClosePanel()'], `${group.headerMenu} ${name}`),
         )
         .join('');
       const block = encodeAttributes([

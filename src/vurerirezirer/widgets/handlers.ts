@@ -1,7 +1,8 @@
 /**
- * Handlers in widget records are names of page operations. Only identifier paths ("a.b.c",
- * optionally written as a call without arguments, "a.b.c()") are accepted; any other text gets no
- * handler, so a record can never carry script into the markup.
+ * Handlers in widget records come in two forms. The toolbars and the tables take names of page
+ * operations: only identifier paths ("a.b.c", optionally written as a call without arguments,
+ * "a.b.c()") are accepted, any other text gets no handler. The popups' buttons, the menus' entries
+ * and the select's change take page script (`pageScript`).
  */
 import type { AttributePair } from '../core';
 
@@ -18,6 +19,17 @@ export function handlerPath(text: unknown): string | null {
 export function handlerCall(text: unknown, args = ''): string | null {
   const path = handlerPath(text);
   return path === null ? null : `${path}(${args})`;
+}
+
+/**
+ * A page-script handler text ("openPage('x')", "doIt('a', 2)"), kept whole. It is page-authored,
+ * like the popups' markup fields: a page must never put server or user text here. The attribute
+ * encoder escapes it, so it stays inside its attribute. An empty text gives no handler.
+ */
+export function pageScript(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
 }
 
 /**

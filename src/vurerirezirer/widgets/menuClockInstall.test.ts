@@ -7,11 +7,11 @@ import { HOSTILE } from './testKit';
 afterEach(() => vi.useRealTimers());
 
 describe('sidebar menu', () => {
-  it('writes the separator, then each group with its entries running the named operation', () => {
+  it('writes the separator, then each group with its entries running their page script', () => {
     document.body.innerHTML = '<div id="side"><p>old</p></div>';
     buildBooCollapsibleMenu({
       idDivContainer: 'side',
-      lstMenuOptions: [{ headerMenu: HOSTILE, options: { name: ['Uno', HOSTILE], aliasFunName: ['pages.one', "x');alert('1"] } }],
+      lstMenuOptions: [{ headerMenu: HOSTILE, options: { name: ['Uno', HOSTILE, 'Tres'], aliasFunName: ["go('x')", HOSTILE, ''] } }],
     });
     const nav = document.querySelector('#side > ul.sidebar-nav')!;
     expect(nav.firstElementChild!.className).toBe('sidebar-separator');
@@ -19,9 +19,11 @@ describe('sidebar menu', () => {
     expect(group.querySelector('a.sidebar-nav-menu span')!.textContent).toBe(HOSTILE);
     expect(group.querySelector('a.sidebar-nav-menu')!.hasAttribute('onclick')).toBe(false);
     const entries = Array.from(group.querySelectorAll('ul a'), (a) => [a.textContent, a.getAttribute('onclick')]);
+    // The script stays inside its attribute whatever quotes or markup it holds.
     expect(entries).toEqual([
-      ['Uno', 'pages.one();return false;'],
-      [HOSTILE, null],
+      ['Uno', "go('x');return false;"],
+      [HOSTILE, `${HOSTILE};return false;`],
+      ['Tres', null],
     ]);
     expect(document.querySelector('#side img')).toBeNull();
     expect(document.querySelector('#side p')).toBeNull();

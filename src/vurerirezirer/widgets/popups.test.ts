@@ -32,7 +32,7 @@ const form = (extra: Partial<ConfigModalForm> = {}): ConfigModalForm => ({
   TitleText: 'Nuevo',
   TitleContentText: 'Datos',
   HtmlContent: '<input id="fieldA">',
-  EventNameButtonACTION: 'saveForm',
+  EventNameButtonACTION: "saveForm('vehicle')",
   ButtonTextACTION: 'Guardar',
   ButtonTextCLOSE: 'Cerrar',
   IdLblInfoForm: 'lblInfo',
@@ -57,20 +57,20 @@ describe('popups', () => {
   });
 
   it.each([
-    ['message with an action', () => ShowMessage('T', 'S', 'C', 'OK', 'done'), 'kelo-message', [['OK', 'done();DestroyMessage();return false;']]],
+    ['message with an action', () => ShowMessage('T', 'S', 'C', 'OK', 'done()'), 'kelo-message', [['OK', 'done();DestroyMessage();return false;']]],
+    ['message with a call with arguments', () => ShowMessage('T', 'S', 'C', 'OK', "doIt('a', 2)"), 'kelo-message', [['OK', "doIt('a', 2);DestroyMessage();return false;"]]],
     ['message without one', () => ShowMessage('T', 'S', 'C', 'OK', ''), 'kelo-message', [['OK', 'DestroyMessage();return false;']]],
-    ['message with script', () => ShowMessage('T', 'S', 'C', 'OK', 'alert(1)'), 'kelo-message', [['OK', 'DestroyMessage();return false;']]],
-    ['dialog', () => ShowDialog('T', 'S', 'C', 'Sí', 'No', 'yes', 'app.no'), 'kelo-dialog-message', [['Sí', 'yes();DestroyDialog();return false;'], ['No', 'app.no();DestroyDialog();return false;']]],
+    ['dialog', () => ShowDialog('T', 'S', 'C', 'Sí', 'No', 'yes()', 'app.no("x")'), 'kelo-dialog-message', [['Sí', 'yes();DestroyDialog();return false;'], ['No', 'app.no("x");DestroyDialog();return false;']]],
     ['dialog without actions', () => ShowDialog('T', 'S', 'C', 'Sí', 'No', '', ''), 'kelo-dialog-message', [['Sí', 'DestroyDialog();return false;'], ['No', 'DestroyDialog();return false;']]],
-    ['form', () => ShowModalForm(form()), 'kelo-modalform', [['Guardar', 'saveForm();return false;'], ['Cerrar', 'DestroyModalForm();return false;']]],
+    ['form', () => ShowModalForm(form()), 'kelo-modalform', [['Guardar', "saveForm('vehicle');return false;"], ['Cerrar', 'DestroyModalForm();return false;']]],
     ['form without action', () => ShowModalForm(form({ EventNameButtonACTION: '' })), 'kelo-modalform', [['Guardar', null], ['Cerrar', 'DestroyModalForm();return false;']]],
-  ])('the %s buttons run the named action, then the remover', (_name, show, popupId, expected) => {
+  ])('the %s buttons run their page script whole, then the remover', (_name, show, popupId, expected) => {
     show();
     expect(onclicks(popupId)).toEqual(expected);
   });
 
   it("the dialog's OK never goes back in the page history", () => {
-    ShowDialog('T', 'S', 'C', 'Sí', 'No', 'yes', 'no');
+    ShowDialog('T', 'S', 'C', 'Sí', 'No', 'yes()', 'no()');
     const ok = byId('kelo-dialog-message').querySelector('a')!;
     expect(ok.hasAttribute('data-rel')).toBe(false);
     expect(ok.getAttribute('href')).toBe('#');

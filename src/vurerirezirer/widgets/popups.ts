@@ -3,8 +3,8 @@
  * module loader and the web notification.
  *
  * Titles, texts and `HtmlContent` are markup by design and are written as they stand: they must be
- * page-authored, never server or user text. Button captions are text. Button actions are names of
- * page operations (see handlers.ts).
+ * page-authored, never server or user text. Button captions are text. Button actions are page
+ * script, page-authored too (see handlers.ts).
  */
 import {
   DestroyDialog,
@@ -18,7 +18,7 @@ import {
   runModuleScript,
   type AttributePair,
 } from '../core';
-import { eventAttribute, handlerCall } from './handlers';
+import { eventAttribute, pageScript } from './handlers';
 import { widgetPorts } from './ports';
 
 const MESSAGE = { holder: 'div-kelo-message', popup: 'kelo-message' } as const;
@@ -66,7 +66,7 @@ export function ShowMessage(
   buttonTextOK: string,
   eventNameButtonOK: string,
 ): void {
-  const ok = button(buttonTextOK, [handlerCall(eventNameButtonOK), 'DestroyMessage()'], []);
+  const ok = button(buttonTextOK, [pageScript(eventNameButtonOK), 'DestroyMessage()'], []);
   openPopup(
     MESSAGE,
     `<div${encodeAttributes(popupAttributes(MESSAGE.popup, '400px'))}>${header(titleText)}` +
@@ -92,8 +92,8 @@ export function ShowDialog(
   eventNameButtonCANCEL: string,
 ): void {
   const inline: AttributePair[] = [['data-inline', 'true']];
-  const ok = button(buttonTextOK, [handlerCall(eventNameButtonOK), 'DestroyDialog()'], inline);
-  const cancel = button(buttonTextCANCEL, [handlerCall(eventNameButtonCANCEL), 'DestroyDialog()'], inline);
+  const ok = button(buttonTextOK, [pageScript(eventNameButtonOK), 'DestroyDialog()'], inline);
+  const cancel = button(buttonTextCANCEL, [pageScript(eventNameButtonCANCEL), 'DestroyDialog()'], inline);
   openPopup(
     DIALOG,
     `<div${encodeAttributes(popupAttributes(DIALOG.popup, '400px'))}>${header(titleText)}` +
@@ -114,7 +114,7 @@ export interface ConfigModalForm {
 
 export function ShowModalForm(config: ConfigModalForm): void {
   const small: AttributePair[] = [['data-mini', 'true']];
-  const action = button(config.ButtonTextACTION, [handlerCall(config.EventNameButtonACTION)], small);
+  const action = button(config.ButtonTextACTION, [pageScript(config.EventNameButtonACTION)], small);
   const close = button(config.ButtonTextCLOSE, ['DestroyModalForm()'], small);
   const label = `<label${encodeAttributes([['id', config.IdLblInfoForm], ['style', 'color:red;']])}></label>`;
   openPopup(

@@ -1,6 +1,6 @@
-/** The collapsible sidebar menu of pages on the modal-dialog toolkit. */
+/** The collapsible sidebar menu of pages on the modal-dialog toolkit; each entry runs its page script. */
 import { encodeAttributes, escapeHtml, type MenuGroup } from '../core';
-import { eventAttribute, handlerCall } from './handlers';
+import { eventAttribute, pageScript } from './handlers';
 
 export interface BooCollapsibleMenuConfig {
   idDivContainer: string;
@@ -15,7 +15,7 @@ export function buildBooCollapsibleMenu(collapsibleMenuConfig: BooCollapsibleMen
       '<i class="icon icon-chevron-left sidebar-nav-indicator sidebar-nav-mini-hide"></i>' +
       `<i class="icon icon-cube sidebar-nav-icon"></i><span class="sidebar-nav-mini-hide">${escapeHtml(group.headerMenu)}</span></a><ul>`;
     group.options.name.forEach((name, j) => {
-      const link = encodeAttributes([['href', '#'], ...eventAttribute('click', [handlerCall(group.options.aliasFunName[j])], true)]);
+      const link = encodeAttributes([['href', '#'], ...eventAttribute('click', [pageScript(group.options.aliasFunName[j])], true)]);
       markup += `<li><a${link}><i class="icon icon-star sidebar-nav-icon"></i>${escapeHtml(name)}</a></li>`;
     });
     markup += '</ul></li>';

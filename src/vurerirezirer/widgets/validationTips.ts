@@ -1,5 +1,5 @@
 /** Field validators for dialog forms, reporting through the page's "validateTips" elements. */
-import { widgetPorts } from './ports';
+import { isToolkitNotLoadedError, widgetPorts } from './ports';
 
 const ERROR = 'ui-state-error';
 const HIGHLIGHT = 'ui-state-highlight';
@@ -63,15 +63,23 @@ export function validateComboboxIndex(mycombobox: HTMLSelectElement | string, my
   return judge(select, select.selectedIndex !== 0, `Debe Choose una opcion de la lista de ${myComboInfo}`);
 }
 
+/** The boxes are refreshed through the page toolkit only where the page has loaded one. */
 export function validateCheckboxList(divId: string, isChecked: boolean): void {
   const holder = document.getElementById(divId);
   if (!holder) throw new Error(`no element ${divId}`);
+  let refresh = true;
   for (const input of Array.from(holder.querySelectorAll('input'))) {
-    if (input.type === 'checkbox') {
-      input.checked = isChecked === true;
-      widgetPorts().page.refreshCheckbox(input);
-    } else {
+    if (input.type !== 'checkbox') {
       input.classList.add(ERROR);
+      continue;
+    }
+    input.checked = isChecked === true;
+    if (!refresh) continue;
+    try {
+      widgetPorts().page.refreshCheckbox(input);
+    } catch (error) {
+      if (!isToolkitNotLoadedError(error)) throw error;
+      refresh = false;
     }
   }
 }

@@ -61,7 +61,9 @@ function geolocationStandIn(start) {
     watchPosition(ok, fail) {
       const id = state.next++;
       state.watches.set(id, { ok, fail });
-      if (state.fix && !state.denied) deliver(ok);
+      // As a browser whose permission was refused: the watch fails once.
+      if (state.denied) setTimeout(() => fail?.({ code: 1, message: 'denied' }), 5);
+      else if (state.fix) deliver(ok);
       return id;
     },
     clearWatch(id) {
@@ -82,10 +84,18 @@ function geolocationStandIn(start) {
   };
 }
 
-/** Opens the app in a new context. Returns { context, page, errors } where errors collects console errors. */
-export async function openApp(browser, baseUrl, { container, position = { lat: 3.4877, lng: -76.5008 }, query = '' } = {}) {
-  const context = await browser.newContext({ viewport: { width: 420, height: 820 } });
+/**
+ * Opens the app in a new context. Returns { context, page, errors } where errors collects console errors.
+ * `device` takes the context's size and touch options; `locationDenied` refuses every position request.
+ */
+export async function openApp(
+  browser,
+  baseUrl,
+  { container, position = { lat: 3.4877, lng: -76.5008 }, query = '', device = {}, locationDenied = false } = {},
+) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 820 }, ...device });
   await context.addInitScript(geolocationStandIn, position);
+  if (locationDenied) await context.addInitScript(() => window.__geo.deny());
   const page = await context.newPage();
   const errors = [];
   page.on('console', (message) => {

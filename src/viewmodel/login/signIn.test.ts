@@ -8,6 +8,7 @@ import { registerScreenModule } from '../../shell/app';
 import { settle, setUpShell } from '../../shell/shellTestKit';
 import { NO_CONNECTION_MARKER } from '../../vurerirezirer/core/serverCall';
 import { openDialogsWith } from '../../shell/shellTestKit';
+import { LOCATION_POLL_MS, getMyLocation } from '../../shell/locationGate';
 import { apiLogin, initLogin, loginAccess, loginModule } from './index';
 
 // The digest's code is fetched on first need; one test makes that fetch fail.
@@ -160,6 +161,23 @@ describe('loginAccess', () => {
     expect(document.querySelectorAll('#divMenuRight [data-menu-key]')).toHaveLength(7);
     expect(loads(s)).toEqual(['login', 'dashboard']);
     expect(s.platform.toolkit.preloaderVisible()).toBe(false);
+  });
+
+  it('ends the start-up wait for a first fix: the busy indicator goes and a late fix opens nothing more', async () => {
+    const s = signInScreen();
+    s.platform.toolkit.showIndicator();
+    getMyLocation();
+    s.type('conductor@demo.test', 'demo1234');
+    loginAccess();
+    await settleAll();
+    expect(loads(s)).toEqual(['login', 'dashboard']);
+    expect(s.platform.toolkit.indicatorVisible()).toBe(false);
+    const asked = s.platform.geolocation.requests.length;
+    s.platform.clock.advance(LOCATION_POLL_MS * 2);
+    expect(s.platform.geolocation.requests).toHaveLength(asked);
+    s.platform.geolocation.emitFix(3.45, -76.53);
+    await settleAll();
+    expect(loads(s)).toEqual(['login', 'dashboard']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { GeocoderResult } from '../../../platform';
 import { apiApp } from '../../../shell/apiApp';
+import { isRecord } from '../../../shell/records';
 import { UpdateDataVehicle } from '../../../shell/vehicleLocation';
 import { bindActions } from '../../../shell/views';
 import { JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/core/serverCall';
@@ -8,6 +9,7 @@ import { dashboard } from '../dictionary';
 import { BOXES_BELOW_PANEL, hide, setStyle, setText, show } from './dom';
 import { guarded, stillCurrent, ticket, whileAlive } from './guard';
 import { stateOfStatus, type ActionRun } from './held';
+import { withStars } from './stars';
 import { amountMarkup, leaveZoneSilently } from './poll';
 import {
   firstService,
@@ -23,7 +25,7 @@ import {
   updateBase,
   writeOrder,
 } from './service';
-import { IsConnection } from '../../../shell/connectivity';
+import { IsConnection, showNoConnection } from '../../../shell/connectivity';
 import { ServiceStatus, type CoreOps } from './types';
 
 const REASONS = [
@@ -39,6 +41,14 @@ const OTHER_FIELD = 'textOtherOptionQuestion';
 const OTHER_ROW = 'divContentOtherOptionQuestion';
 const NOTIFICATION_WITHDRAW_MS = 1000;
 const BOARDING_RETRY_MS = 4000;
+/** The poll's cadence: a restore that got no readable reply asks again this often. */
+const RESTORE_RETRY_MS = 6000;
+
+/** A search reply the restore can go by: the server's answer, a list whose first entry (if any) is a record. */
+function readableSearch(reply: ServerReply): boolean {
+  if (reply.STATUS !== true || !Array.isArray(reply.DATA)) return false;
+  return reply.DATA.length === 0 || isRecord(reply.DATA[0]);
+}
 
 type ActionOps = Pick<
   CoreOps,
@@ -152,6 +162,58 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
     });
   };
 
+  /** The reason dialog, once the list template is here. */
+  const openReasons = (step: () => void, onDismiss?: () => void) => {
+    const rows: Record<string, unknown>[] = REASONS.map((id) => ({
+      checkbox: true,
+      id: 'radioQuestionCancel',
+      name: t(id),
+      attr: `id="${id}"`,
+      styleItemTitle: 'style="font-size:12px;text-align:left"',
+      onchange: 'showQuestionCancelByOtherType',
+    }));
+    rows.push({
+      input: true,
+      id: 'OtherOptionQuestion',
+      name: 'otherOptionQuestion',
+      value: '',
+      placeholder: t('otherOptionQuestion'),
+      attrLi: `id="${OTHER_ROW}" style="display:none"`,
+      validate: ' ',
+    });
+    const markup =
+      app.GetView('usc_listView', {
+        list: [{ id: 'listCancelQuestion', contentTitle: t('reasonForCancellation'), data: rows }],
+      }) ?? '';
+    void app
+      .alert(markup, '', () => {
+        if (!ctx.alive()) return;
+        guarded(step);
+        guarded(() => ctx.ops.processDoOrientationChange());
+      })
+      .then((ending) => {
+        if (ending !== 'ok') onDismiss?.();
+      });
+    const open = toolkit.openModals('dialog');
+    reasonRoot = open[open.length - 1]?.el ?? null;
+    if (!reasonRoot) return;
+    const list = reasonRoot.querySelector<HTMLElement>('#divContentListView-listCancelQuestion');
+    bindActions(reasonRoot, {
+      showQuestionCancelByOtherType: (_event, el) => ctx.ops.showQuestionCancelByOtherType(el as HTMLInputElement),
+    });
+    if (list) list.style.marginBottom = '0';
+    const title = reasonRoot.querySelector<HTMLElement>('.block-title');
+    if (title) {
+      title.style.whiteSpace = 'normal';
+      title.style.marginTop = '10px';
+    }
+    const field = reasonRoot.querySelector<HTMLElement>(`#${OTHER_FIELD}`);
+    if (field) {
+      field.style.fontSize = '11px';
+      field.style.marginRight = '50px';
+    }
+  };
+
   const ops: ActionOps = {
     runRequestOnWay() {
       guarded(() => {
@@ -246,54 +308,21 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
 
     selectedCancelOption(step: () => void, onDismiss?: () => void) {
       guarded(() => {
-        const rows: Record<string, unknown>[] = REASONS.map((id) => ({
-          checkbox: true,
-          id: 'radioQuestionCancel',
-          name: t(id),
-          attr: `id="${id}"`,
-          styleItemTitle: 'style="font-size:12px;text-align:left"',
-          onchange: 'showQuestionCancelByOtherType',
-        }));
-        rows.push({
-          input: true,
-          id: 'OtherOptionQuestion',
-          name: 'otherOptionQuestion',
-          value: '',
-          placeholder: t('otherOptionQuestion'),
-          attrLi: `id="${OTHER_ROW}" style="display:none"`,
-          validate: ' ',
-        });
-        const markup =
-          app.GetView('usc_listView', {
-            list: [{ id: 'listCancelQuestion', contentTitle: t('reasonForCancellation'), data: rows }],
-          }) ?? '';
-        void app
-          .alert(markup, '', () => {
-            if (!ctx.alive()) return;
-            guarded(step);
-            guarded(() => ctx.ops.processDoOrientationChange());
-          })
-          .then((ending) => {
-            if (ending !== 'ok') onDismiss?.();
-          });
-        const open = toolkit.openModals('dialog');
-        reasonRoot = open[open.length - 1]?.el ?? null;
-        if (!reasonRoot) return;
-        const list = reasonRoot.querySelector<HTMLElement>('#divContentListView-listCancelQuestion');
-        bindActions(reasonRoot, {
-          showQuestionCancelByOtherType: (_event, el) => ctx.ops.showQuestionCancelByOtherType(el as HTMLInputElement),
-        });
-        if (list) list.style.marginBottom = '0';
-        const title = reasonRoot.querySelector<HTMLElement>('.block-title');
-        if (title) {
-          title.style.whiteSpace = 'normal';
-          title.style.marginTop = '10px';
+        if (app.HtmlTemplates.usc_listView !== '') {
+          openReasons(step, onDismiss);
+          return;
         }
-        const field = reasonRoot.querySelector<HTMLElement>(`#${OTHER_FIELD}`);
-        if (field) {
-          field.style.fontSize = '11px';
-          field.style.marginRight = '50px';
-        }
+        // The reasons come from the list template: fetched again when it failed to arrive.
+        const asked = ticket(ctx);
+        toolkit.showIndicator();
+        void app.templates.need('usc_listView').then((ready) => {
+          if (!ctx.alive()) return;
+          toolkit.hideIndicator();
+          if (!stillCurrent(ctx, asked)) return onDismiss?.();
+          if (ready) return guarded(() => openReasons(step, onDismiss));
+          showNoConnection();
+          onDismiss?.();
+        });
       });
     },
 
@@ -432,65 +461,83 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
       guarded(() => {
         if (!hasService(app)) return;
         toolkit.showIndicator();
-        const sentId = db().Service.Id;
-        const asked = ticket(ctx);
-        JsonPostCallAsyncF7(
-          apiApp.search,
-          searchRecord(app, true),
-          whileAlive<ServerReply>(ctx, (reply) => {
-            toolkit.hideIndicator();
-            if (!stillCurrent(ctx, asked) || !hasService(app)) return;
-            if (!reply.STATUS) return;
-            const entry = firstService(reply);
-            if (!entry || !sameId(entry.Id, sentId)) return;
-            if (!isThisDriver(app, entry)) {
-              ctx.ops.loadRunRequestCancel();
-              app.doOnOrientationChange();
-              return;
-            }
-            db().Service = entry;
-            storeService(app);
-            ctx.held.moveTo(stateOfStatus(entry.Status));
-            const order = readServiceOrder(entry);
-            if (order.Price !== undefined && order.Price !== null) setText('textContentPrice', priceText(order.Price));
-            const user = entry.User;
-            switch (Number(entry.Status)) {
-              case ServiceStatus.Offered:
-              case ServiceStatus.Pending:
-                // Pending is answered like an offer: ACCEPT and DISCARD can still end it.
-                core.isActiveService = false;
-                ctx.ops.loadSelTravel(order, user);
-                break;
-              case ServiceStatus.OnTheWay:
-                ctx.ops.loadDataUser(order, user);
-                ctx.ops.loadRunRequestOnWay(reply);
-                ctx.ops.showRoute();
-                break;
-              case ServiceStatus.OnBoard:
-                ctx.ops.loadDataUser(order, user);
-                ctx.ops.loadRunRequestActive(reply);
-                ctx.ops.showRoute(true);
-                break;
-              case ServiceStatus.Cancelled:
-                ctx.ops.loadDataUser(order, user);
-                ctx.ops.loadRunRequestCancel();
-                break;
-              case ServiceStatus.Finished:
-                // Finished while the app was closed: as the poll does, end it and show its amount.
-                ctx.ops.loadRunRequestCancel();
-                if (entry.TaximeterPrice !== undefined && entry.TaximeterPrice !== null) {
-                  ctx.ops.centerMap();
-                  app.alert(amountMarkup(entry.TaximeterPrice, core.htmlStar), '', () => ctx.ops.saveCalification());
-                }
-                break;
-              default:
-                ctx.ops.loadDataUser(order, user);
-            }
-            app.doOnOrientationChange();
-          }),
-        );
+        askRestore();
       });
     },
   };
+
+  /**
+   * The restore's search by id. One whose request fails or whose reply cannot be read is asked
+   * again at the poll's cadence, while the same service is held, until a reply is read.
+   */
+  function askRestore(): void {
+    const sentId = db().Service.Id;
+    const asked = ticket(ctx);
+    const again = () => {
+      platform.clock.setTimeout(() => {
+        if (stillCurrent(ctx, asked) && hasService(app) && sameId(db().Service.Id, sentId)) guarded(askRestore);
+      }, RESTORE_RETRY_MS);
+    };
+    JsonPostCallAsyncF7(
+      apiApp.search,
+      searchRecord(app, true),
+      whileAlive<ServerReply>(ctx, (reply) => {
+        toolkit.hideIndicator();
+        if (!stillCurrent(ctx, asked) || !hasService(app)) return;
+        if (!readableSearch(reply)) {
+          again();
+          return;
+        }
+        const entry = firstService(reply);
+        if (!entry || !sameId(entry.Id, sentId)) return;
+        if (!isThisDriver(app, entry)) {
+          ctx.ops.loadRunRequestCancel();
+          app.doOnOrientationChange();
+          return;
+        }
+        db().Service = entry;
+        storeService(app);
+        ctx.held.moveTo(stateOfStatus(entry.Status));
+        const order = readServiceOrder(entry);
+        if (order.Price !== undefined && order.Price !== null) setText('textContentPrice', priceText(order.Price));
+        const user = entry.User;
+        switch (Number(entry.Status)) {
+          case ServiceStatus.Offered:
+          case ServiceStatus.Pending:
+            // Pending is answered like an offer: ACCEPT and DISCARD can still end it.
+            core.isActiveService = false;
+            ctx.ops.loadSelTravel(order, user);
+            break;
+          case ServiceStatus.OnTheWay:
+            ctx.ops.loadDataUser(order, user);
+            ctx.ops.loadRunRequestOnWay(reply);
+            ctx.ops.showRoute();
+            break;
+          case ServiceStatus.OnBoard:
+            ctx.ops.loadDataUser(order, user);
+            ctx.ops.loadRunRequestActive(reply);
+            ctx.ops.showRoute(true);
+            break;
+          case ServiceStatus.Cancelled:
+            ctx.ops.loadDataUser(order, user);
+            ctx.ops.loadRunRequestCancel();
+            break;
+          case ServiceStatus.Finished:
+            // Finished while the app was closed: as the poll does, end it and show its amount.
+            ctx.ops.loadRunRequestCancel();
+            if (entry.TaximeterPrice !== undefined && entry.TaximeterPrice !== null) {
+              ctx.ops.centerMap();
+              const price = entry.TaximeterPrice;
+              withStars(ctx, () => app.alert(amountMarkup(price, core.htmlStar), '', () => ctx.ops.saveCalification()));
+            }
+            break;
+          default:
+            ctx.ops.loadDataUser(order, user);
+        }
+        app.doOnOrientationChange();
+      }),
+    );
+  }
+
   return ops;
 }

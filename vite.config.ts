@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { readFileSync } from 'node:fs';
-import { chunkLoaderPlugin } from './src/platform/chunks/buildPlugin';
+import { chunkLoaderPlugin } from './src/platform/chunks/buildPlugin.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

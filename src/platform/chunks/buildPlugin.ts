@@ -5,7 +5,7 @@
  */
 import { posix } from 'node:path';
 import type { Plugin } from 'vite';
-import { CHUNK_LOADER } from './types';
+import { CHUNK_LOADER } from './types.ts';
 
 export interface BuiltChunk {
   fileName: string;

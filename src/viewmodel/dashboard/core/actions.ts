@@ -162,56 +162,25 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
     });
   };
 
-  /** The reason dialog, once the list template is here. */
-  const openReasons = (step: () => void, onDismiss?: () => void) => {
-    const rows: Record<string, unknown>[] = REASONS.map((id) => ({
-      checkbox: true,
-      id: 'radioQuestionCancel',
-      name: t(id),
-      attr: `id="${id}"`,
-      styleItemTitle: 'style="font-size:12px;text-align:left"',
-      onchange: 'showQuestionCancelByOtherType',
-    }));
-    rows.push({
-      input: true,
-      id: 'OtherOptionQuestion',
-      name: 'otherOptionQuestion',
-      value: '',
-      placeholder: t('otherOptionQuestion'),
-      attrLi: `id="${OTHER_ROW}" style="display:none"`,
-      validate: ' ',
+  /** The reasons come from the list template: fetched again when it failed to arrive, then the dialog opens. */
+  const awaitListTemplate = (step: () => void, onDismiss?: () => void) => {
+    const asked = ticket(ctx);
+    toolkit.showIndicator();
+    void app.templates.need('usc_listView').then((ready) => {
+      if (!ctx.alive()) return;
+      toolkit.hideIndicator();
+      if (!stillCurrent(ctx, asked)) return onDismiss?.();
+      if (ready) return ctx.ops.selectedCancelOption(step, onDismiss);
+      showNoConnection();
+      onDismiss?.();
     });
-    const markup =
-      app.GetView('usc_listView', {
-        list: [{ id: 'listCancelQuestion', contentTitle: t('reasonForCancellation'), data: rows }],
-      }) ?? '';
-    void app
-      .alert(markup, '', () => {
-        if (!ctx.alive()) return;
-        guarded(step);
-        guarded(() => ctx.ops.processDoOrientationChange());
-      })
-      .then((ending) => {
-        if (ending !== 'ok') onDismiss?.();
-      });
-    const open = toolkit.openModals('dialog');
-    reasonRoot = open[open.length - 1]?.el ?? null;
-    if (!reasonRoot) return;
-    const list = reasonRoot.querySelector<HTMLElement>('#divContentListView-listCancelQuestion');
-    bindActions(reasonRoot, {
-      showQuestionCancelByOtherType: (_event, el) => ctx.ops.showQuestionCancelByOtherType(el as HTMLInputElement),
-    });
-    if (list) list.style.marginBottom = '0';
-    const title = reasonRoot.querySelector<HTMLElement>('.block-title');
-    if (title) {
-      title.style.whiteSpace = 'normal';
-      title.style.marginTop = '10px';
-    }
-    const field = reasonRoot.querySelector<HTMLElement>(`#${OTHER_FIELD}`);
-    if (field) {
-      field.style.fontSize = '11px';
-      field.style.marginRight = '50px';
-    }
+  };
+
+  /** A restore whose request failed or whose reply could not be read runs again, while that service is held. */
+  const restoreAgain = (asked: ReturnType<typeof ticket>, sentId: unknown) => {
+    platform.clock.setTimeout(() => {
+      if (stillCurrent(ctx, asked) && hasService(app) && sameId(db().Service.Id, sentId)) ctx.ops.loadRunRequestByStatusType();
+    }, RESTORE_RETRY_MS);
   };
 
   const ops: ActionOps = {
@@ -308,21 +277,58 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
 
     selectedCancelOption(step: () => void, onDismiss?: () => void) {
       guarded(() => {
-        if (app.HtmlTemplates.usc_listView !== '') {
-          openReasons(step, onDismiss);
+        if (app.HtmlTemplates.usc_listView === '') {
+          awaitListTemplate(step, onDismiss);
           return;
         }
-        // The reasons come from the list template: fetched again when it failed to arrive.
-        const asked = ticket(ctx);
-        toolkit.showIndicator();
-        void app.templates.need('usc_listView').then((ready) => {
-          if (!ctx.alive()) return;
-          toolkit.hideIndicator();
-          if (!stillCurrent(ctx, asked)) return onDismiss?.();
-          if (ready) return guarded(() => openReasons(step, onDismiss));
-          showNoConnection();
-          onDismiss?.();
+        const rows: Record<string, unknown>[] = REASONS.map((id) => ({
+          checkbox: true,
+          id: 'radioQuestionCancel',
+          name: t(id),
+          attr: `id="${id}"`,
+          styleItemTitle: 'style="font-size:12px;text-align:left"',
+          onchange: 'showQuestionCancelByOtherType',
+        }));
+        rows.push({
+          input: true,
+          id: 'OtherOptionQuestion',
+          name: 'otherOptionQuestion',
+          value: '',
+          placeholder: t('otherOptionQuestion'),
+          attrLi: `id="${OTHER_ROW}" style="display:none"`,
+          validate: ' ',
         });
+        const markup =
+          app.GetView('usc_listView', {
+            list: [{ id: 'listCancelQuestion', contentTitle: t('reasonForCancellation'), data: rows }],
+          }) ?? '';
+        void app
+          .alert(markup, '', () => {
+            if (!ctx.alive()) return;
+            guarded(step);
+            guarded(() => ctx.ops.processDoOrientationChange());
+          })
+          .then((ending) => {
+            if (ending !== 'ok') onDismiss?.();
+          });
+        const open = toolkit.openModals('dialog');
+        reasonRoot = open[open.length - 1]?.el ?? null;
+        if (!reasonRoot) return;
+        const list = reasonRoot.querySelector<HTMLElement>('#divContentListView-listCancelQuestion');
+        bindActions(reasonRoot, {
+          showQuestionCancelByOtherType: (_event, el) => ctx.ops.showQuestionCancelByOtherType(el as HTMLInputElement),
+        });
+        if (list) list.style.marginBottom = '0';
+        const title = reasonRoot.querySelector<HTMLElement>('.block-title');
+        if (title) {
+          title.style.whiteSpace = 'normal';
+          title.style.marginTop = '10px';
+        }
+        const field = reasonRoot.querySelector<HTMLElement>(`#${OTHER_FIELD}`);
+        if (field) {
+          field.style.fontSize = '11px';
+          field.style.marginRight = '50px';
+        }
       });
     },
 
@@ -461,83 +467,66 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
       guarded(() => {
         if (!hasService(app)) return;
         toolkit.showIndicator();
-        askRestore();
+        const sentId = db().Service.Id;
+        const asked = ticket(ctx);
+        JsonPostCallAsyncF7(
+          apiApp.search,
+          searchRecord(app, true),
+          whileAlive<ServerReply>(ctx, (reply) => {
+            toolkit.hideIndicator();
+            if (!stillCurrent(ctx, asked) || !hasService(app)) return;
+            if (!readableSearch(reply)) return restoreAgain(asked, sentId);
+            const entry = firstService(reply);
+            if (!entry || !sameId(entry.Id, sentId)) return;
+            if (!isThisDriver(app, entry)) {
+              ctx.ops.loadRunRequestCancel();
+              app.doOnOrientationChange();
+              return;
+            }
+            db().Service = entry;
+            storeService(app);
+            ctx.held.moveTo(stateOfStatus(entry.Status));
+            const order = readServiceOrder(entry);
+            if (order.Price !== undefined && order.Price !== null) setText('textContentPrice', priceText(order.Price));
+            const user = entry.User;
+            switch (Number(entry.Status)) {
+              case ServiceStatus.Offered:
+              case ServiceStatus.Pending:
+                // Pending is answered like an offer: ACCEPT and DISCARD can still end it.
+                core.isActiveService = false;
+                ctx.ops.loadSelTravel(order, user);
+                break;
+              case ServiceStatus.OnTheWay:
+                ctx.ops.loadDataUser(order, user);
+                ctx.ops.loadRunRequestOnWay(reply);
+                ctx.ops.showRoute();
+                break;
+              case ServiceStatus.OnBoard:
+                ctx.ops.loadDataUser(order, user);
+                ctx.ops.loadRunRequestActive(reply);
+                ctx.ops.showRoute(true);
+                break;
+              case ServiceStatus.Cancelled:
+                ctx.ops.loadDataUser(order, user);
+                ctx.ops.loadRunRequestCancel();
+                break;
+              case ServiceStatus.Finished:
+                // Finished while the app was closed: as the poll does, end it and show its amount.
+                ctx.ops.loadRunRequestCancel();
+                if (entry.TaximeterPrice !== undefined && entry.TaximeterPrice !== null) {
+                  ctx.ops.centerMap();
+                  const price = entry.TaximeterPrice;
+                  withStars(ctx, () => app.alert(amountMarkup(price, core.htmlStar), '', () => ctx.ops.saveCalification()));
+                }
+                break;
+              default:
+                ctx.ops.loadDataUser(order, user);
+            }
+            app.doOnOrientationChange();
+          }),
+        );
       });
     },
   };
-
-  /**
-   * The restore's search by id. One whose request fails or whose reply cannot be read is asked
-   * again at the poll's cadence, while the same service is held, until a reply is read.
-   */
-  function askRestore(): void {
-    const sentId = db().Service.Id;
-    const asked = ticket(ctx);
-    const again = () => {
-      platform.clock.setTimeout(() => {
-        if (stillCurrent(ctx, asked) && hasService(app) && sameId(db().Service.Id, sentId)) guarded(askRestore);
-      }, RESTORE_RETRY_MS);
-    };
-    JsonPostCallAsyncF7(
-      apiApp.search,
-      searchRecord(app, true),
-      whileAlive<ServerReply>(ctx, (reply) => {
-        toolkit.hideIndicator();
-        if (!stillCurrent(ctx, asked) || !hasService(app)) return;
-        if (!readableSearch(reply)) {
-          again();
-          return;
-        }
-        const entry = firstService(reply);
-        if (!entry || !sameId(entry.Id, sentId)) return;
-        if (!isThisDriver(app, entry)) {
-          ctx.ops.loadRunRequestCancel();
-          app.doOnOrientationChange();
-          return;
-        }
-        db().Service = entry;
-        storeService(app);
-        ctx.held.moveTo(stateOfStatus(entry.Status));
-        const order = readServiceOrder(entry);
-        if (order.Price !== undefined && order.Price !== null) setText('textContentPrice', priceText(order.Price));
-        const user = entry.User;
-        switch (Number(entry.Status)) {
-          case ServiceStatus.Offered:
-          case ServiceStatus.Pending:
-            // Pending is answered like an offer: ACCEPT and DISCARD can still end it.
-            core.isActiveService = false;
-            ctx.ops.loadSelTravel(order, user);
-            break;
-          case ServiceStatus.OnTheWay:
-            ctx.ops.loadDataUser(order, user);
-            ctx.ops.loadRunRequestOnWay(reply);
-            ctx.ops.showRoute();
-            break;
-          case ServiceStatus.OnBoard:
-            ctx.ops.loadDataUser(order, user);
-            ctx.ops.loadRunRequestActive(reply);
-            ctx.ops.showRoute(true);
-            break;
-          case ServiceStatus.Cancelled:
-            ctx.ops.loadDataUser(order, user);
-            ctx.ops.loadRunRequestCancel();
-            break;
-          case ServiceStatus.Finished:
-            // Finished while the app was closed: as the poll does, end it and show its amount.
-            ctx.ops.loadRunRequestCancel();
-            if (entry.TaximeterPrice !== undefined && entry.TaximeterPrice !== null) {
-              ctx.ops.centerMap();
-              const price = entry.TaximeterPrice;
-              withStars(ctx, () => app.alert(amountMarkup(price, core.htmlStar), '', () => ctx.ops.saveCalification()));
-            }
-            break;
-          default:
-            ctx.ops.loadDataUser(order, user);
-        }
-        app.doOnOrientationChange();
-      }),
-    );
-  }
-
   return ops;
 }

@@ -62,13 +62,19 @@ export function createTemplateStore(deps: {
   const log = deps.log ?? console.error;
   const base = deps.base ?? 'templates/';
   const fetching = new Map<TemplateName, Promise<boolean>>();
+  /** Templates whose last fetch failed: the next render asks for them again. */
+  const failed = new Set<TemplateName>();
 
   function fetchTemplate(name: TemplateName, fun?: () => void): Promise<boolean> {
     const loading = deps.http
       .getText(`${base}${name}.html?nocache=${deps.nocache()}`, TEMPLATE_TIMEOUT_MS)
       .then(
         (result) => {
-          if (!result.ok) return false;
+          if (!result.ok) {
+            failed.add(name);
+            return false;
+          }
+          failed.delete(name);
           HtmlTemplates[name] = result.text;
           try {
             for (const listener of [...listeners]) listener(name);
@@ -80,6 +86,7 @@ export function createTemplateStore(deps: {
         },
         (error: unknown) => {
           log(error);
+          failed.add(name);
           return false;
         },
       )
@@ -123,7 +130,11 @@ export function createTemplateStore(deps: {
       try {
         if (!isTemplateName(templateName)) throw new Error(`Unknown template ${templateName}`);
         const text = HtmlTemplates[templateName];
-        if (text === '') return '';
+        if (text === '') {
+          // Empty for now, never for the page's life: a template that failed to arrive is asked again.
+          if (failed.has(templateName) && !fetching.has(templateName)) void fetchTemplate(templateName);
+          return '';
+        }
         return unwrapTemplate(deps.toolkit.render(text, context));
       } catch (error) {
         log(error);

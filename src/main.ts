@@ -4,6 +4,7 @@
  */
 import './platform/toolkit/toolkit.css';
 import './shell/shell.css';
+import { installChunkLoader } from './platform/chunks';
 import { createBrowserPlatform } from './platform/create';
 import { settings } from './settings';
 import { configureServerCalls } from './vurerirezirer/core/serverCall';
@@ -15,6 +16,8 @@ import { leaveUnloadedScreen } from './shell/screenLoadFailure';
 // The sign-in screen is the first one shown: its module comes with the start page.
 import './viewmodel/login';
 
+// Every lazily fetched chunk of the build is imported through it.
+installChunkLoader();
 const platform = createBrowserPlatform({ version: __APP_VERSION__ });
 const app = installApp(createApp(platform));
 

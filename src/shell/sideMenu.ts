@@ -98,6 +98,8 @@ export function renderSideMenu(): void {
         if (app === current) renderSideMenu();
       });
       pendingRedraw.set(current, off);
+      // Before the start-up's fetch is due, or after it failed: asked for now.
+      void current.templates.need(MENU_TEMPLATE);
     }
     buildMenuElementF7(record);
   });

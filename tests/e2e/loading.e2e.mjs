@@ -1,8 +1,8 @@
-// What the start page fetches, a screen whose code cannot be fetched, and the operator HTML
-// sanitiser in a real browser (the unit-test DOM cannot show what Chromium would run).
+// What the start page fetches, and the operator HTML sanitiser in a real browser (the unit-test
+// DOM cannot show what Chromium would run). Code that fails to arrive: fetchAgain.e2e.mjs.
 import assert from 'node:assert/strict';
 import { eventually, openApp } from './harness.mjs';
-import { DRIVER, dialog, openPolicies, signIn, waitForDashboard, withApp } from './driver.mjs';
+import { dialog, openPolicies, signIn, withApp } from './driver.mjs';
 
 const POLICY_ROUTE = '**/Views/admin/policies/**';
 
@@ -24,12 +24,6 @@ function noteSignInShown() {
     window.__signInShown = performance.now();
     observer.disconnect();
   }).observe(document, { subtree: true, childList: true });
-}
-
-async function pressSignIn(page) {
-  await page.fill('#textLoginEmail', DRIVER.email);
-  await page.fill('#textLoginPassword', DRIVER.password);
-  await page.click('#btnLoginDriver');
 }
 
 /** Hostile operator HTML and what must be left of it. */
@@ -61,23 +55,6 @@ export const tests = [
         const later = await chunksFetched(page);
         for (const part of ['dashboard-', 'leafletView-', 'services-']) assert.ok(later.some((n) => n.startsWith(part)), `${part} fetched with the dashboard`);
         assert.deepEqual(errors, []);
-      });
-    },
-  },
-  {
-    name: 'a dashboard whose code cannot be fetched leaves the sign-in screen and the no-connection dialog; the next sign-in opens it',
-    async run({ browser, baseUrl }) {
-      await withApp(await openApp(browser, baseUrl, { container: 'android' }), async ({ page }) => {
-        await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
-        await page.route('**/assets/dashboard-*.js', (route) => route.abort('internetdisconnected'));
-        await pressSignIn(page);
-        await eventually(() => page.locator('.dialog.modal-in #hasNoConnection').count(), 'the no-connection dialog');
-        assert.equal(await page.locator('.page[data-page="dashboard"]').count(), 0, 'no bare dashboard layout');
-        assert.ok(await page.locator('.page[data-page="login"] #textLoginEmail').isVisible());
-        await dialog(page, '').locator('.dialog-button').first().click();
-        await page.unroute('**/assets/dashboard-*.js');
-        await page.click('#btnLoginDriver');
-        await waitForDashboard(page);
       });
     },
   },

@@ -1,5 +1,6 @@
 import type { GeocoderResult } from '../../../platform';
 import { apiApp } from '../../../shell/apiApp';
+import { isRecord } from '../../../shell/records';
 import { UpdateDataVehicle } from '../../../shell/vehicleLocation';
 import { bindActions } from '../../../shell/views';
 import { JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/core/serverCall';
@@ -8,6 +9,7 @@ import { dashboard } from '../dictionary';
 import { BOXES_BELOW_PANEL, hide, setStyle, setText, show } from './dom';
 import { guarded, stillCurrent, ticket, whileAlive } from './guard';
 import { stateOfStatus, type ActionRun } from './held';
+import { withStars } from './stars';
 import { amountMarkup, leaveZoneSilently } from './poll';
 import {
   firstService,
@@ -23,7 +25,7 @@ import {
   updateBase,
   writeOrder,
 } from './service';
-import { IsConnection } from '../../../shell/connectivity';
+import { IsConnection, showNoConnection } from '../../../shell/connectivity';
 import { ServiceStatus, type CoreOps } from './types';
 
 const REASONS = [
@@ -39,6 +41,14 @@ const OTHER_FIELD = 'textOtherOptionQuestion';
 const OTHER_ROW = 'divContentOtherOptionQuestion';
 const NOTIFICATION_WITHDRAW_MS = 1000;
 const BOARDING_RETRY_MS = 4000;
+/** The poll's cadence: a restore that got no readable reply asks again this often. */
+const RESTORE_RETRY_MS = 6000;
+
+/** A search reply the restore can go by: the server's answer, a list whose first entry (if any) is a record. */
+function readableSearch(reply: ServerReply): boolean {
+  if (reply.STATUS !== true || !Array.isArray(reply.DATA)) return false;
+  return reply.DATA.length === 0 || isRecord(reply.DATA[0]);
+}
 
 type ActionOps = Pick<
   CoreOps,
@@ -152,6 +162,27 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
     });
   };
 
+  /** The reasons come from the list template: fetched again when it failed to arrive, then the dialog opens. */
+  const awaitListTemplate = (step: () => void, onDismiss?: () => void) => {
+    const asked = ticket(ctx);
+    toolkit.showIndicator();
+    void app.templates.need('usc_listView').then((ready) => {
+      if (!ctx.alive()) return;
+      toolkit.hideIndicator();
+      if (!stillCurrent(ctx, asked)) return onDismiss?.();
+      if (ready) return ctx.ops.selectedCancelOption(step, onDismiss);
+      showNoConnection();
+      onDismiss?.();
+    });
+  };
+
+  /** A restore whose request failed or whose reply could not be read runs again, while that service is held. */
+  const restoreAgain = (asked: ReturnType<typeof ticket>, sentId: unknown) => {
+    platform.clock.setTimeout(() => {
+      if (stillCurrent(ctx, asked) && hasService(app) && sameId(db().Service.Id, sentId)) ctx.ops.loadRunRequestByStatusType();
+    }, RESTORE_RETRY_MS);
+  };
+
   const ops: ActionOps = {
     runRequestOnWay() {
       guarded(() => {
@@ -246,6 +277,10 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
 
     selectedCancelOption(step: () => void, onDismiss?: () => void) {
       guarded(() => {
+        if (app.HtmlTemplates.usc_listView === '') {
+          awaitListTemplate(step, onDismiss);
+          return;
+        }
         const rows: Record<string, unknown>[] = REASONS.map((id) => ({
           checkbox: true,
           id: 'radioQuestionCancel',
@@ -440,7 +475,7 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
           whileAlive<ServerReply>(ctx, (reply) => {
             toolkit.hideIndicator();
             if (!stillCurrent(ctx, asked) || !hasService(app)) return;
-            if (!reply.STATUS) return;
+            if (!readableSearch(reply)) return restoreAgain(asked, sentId);
             const entry = firstService(reply);
             if (!entry || !sameId(entry.Id, sentId)) return;
             if (!isThisDriver(app, entry)) {
@@ -480,7 +515,8 @@ export function createActionOps(ctx: DashboardContext): ActionOps {
                 ctx.ops.loadRunRequestCancel();
                 if (entry.TaximeterPrice !== undefined && entry.TaximeterPrice !== null) {
                   ctx.ops.centerMap();
-                  app.alert(amountMarkup(entry.TaximeterPrice, core.htmlStar), '', () => ctx.ops.saveCalification());
+                  const price = entry.TaximeterPrice;
+                  withStars(ctx, () => app.alert(amountMarkup(price, core.htmlStar), '', () => ctx.ops.saveCalification()));
                 }
                 break;
               default:

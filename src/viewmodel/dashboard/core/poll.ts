@@ -8,6 +8,7 @@ import { dashboard } from '../dictionary';
 import { BOXES_BELOW_PANEL, byId, getText, hide, setStyle, setText, show } from './dom';
 import { guarded, stillCurrent, ticket, whileAlive } from './guard';
 import type { DriverAction } from './held';
+import { withStars } from './stars';
 import {
   firstService,
   hasService,
@@ -69,7 +70,7 @@ export function createPollOps(ctx: DashboardContext): PollOps {
   };
 
   const showAmount = (price: unknown) => {
-    app.alert(amountMarkup(price, core.htmlStar), '', () => ctx.ops.saveCalification());
+    withStars(ctx, () => app.alert(amountMarkup(price, core.htmlStar), '', () => ctx.ops.saveCalification()));
   };
 
   const onSearchById = whileAlive<ServerReply>(ctx, (reply) => {

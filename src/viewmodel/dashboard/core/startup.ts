@@ -9,6 +9,7 @@ import { byId, hide, setText, show } from './dom';
 import { guarded, whileAlive } from './guard';
 import { stateOfStatus } from './held';
 import { hasService, storeFlag } from './service';
+import { prepareStars } from './stars';
 import { openWhatsApp } from '../../../shell/sideMenu';
 import { searchLocationDataVehicle } from '../../../shell/vehicleAssignment';
 import type { CoreOps } from './types';
@@ -134,16 +135,6 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
     if (isRecord(tariff)) db().PriceTravel = tariff as PriceTravel;
   };
 
-  const renderStars = () => {
-    core.htmlStar =
-      app.GetView('usc_star', {
-        name: 'starCalificationDriver',
-        defaultColor: 'lightgray',
-        color: 'lightgray',
-        placeholder: t('placeholderComments'),
-      }) ?? '';
-  };
-
   /** The screen's controls and the operation each runs. */
   const bindControls = () => {
     const controls: [string, (event: Event) => void][] = [
@@ -184,16 +175,7 @@ export function createStartupOps(ctx: DashboardContext): StartupOps {
           platform.storage.setItem('VersionCode', String(app.VersionCode));
         }
         // 5: the rating widget; templates may arrive after the screen opened.
-        renderStars();
-        if (core.htmlStar === '') {
-          const unsubscribe = app.templates.onTemplatesChanged((name) => {
-            if (!ctx.alive()) return unsubscribe();
-            if (name === 'usc_star') {
-              renderStars();
-              unsubscribe();
-            }
-          });
-        }
+        prepareStars(ctx);
         // 6-7
         restoreStored();
         const navbar = document.querySelector<HTMLElement>('.page[data-page="dashboard"] .navbar') ?? byId('divNavbarDashboard');

@@ -25,6 +25,7 @@ import { bindRatingWidget, paintRating, RATING_NAME, readRating, useRatingHandle
 import { apiDashboard } from '../core/api';
 import type { ActionRun } from '../core/held';
 import { amountMarkup } from '../core/poll';
+import { withStars } from '../core/stars';
 import { isChosenOne, sameId, updateBase } from '../core/service';
 import { cleanedTrace, guard, readOrder, stillCurrent, ticket, writeOrder } from './shared';
 import type { CloseKind, TripOps } from './types';
@@ -85,12 +86,14 @@ export function createCloseOps(ctx: DashboardContext): CloseOps {
   }
 
   function showAmount(amount: number): void {
-    const markup = amountMarkup(amount, ctx.state.core.htmlStar);
-    choice = { stars: 0, comment: undefined };
-    app.alert(markup, '', () => ops.saveCalification());
-    const open = toolkit.openModals('dialog');
-    const shown = open[open.length - 1];
-    if (shown) bindRatingWidget(shown.el, onStar, onComment);
+    withStars(ctx, () => {
+      const markup = amountMarkup(amount, ctx.state.core.htmlStar);
+      choice = { stars: 0, comment: undefined };
+      app.alert(markup, '', () => ops.saveCalification());
+      const open = toolkit.openModals('dialog');
+      const shown = open[open.length - 1];
+      if (shown) bindRatingWidget(shown.el, onStar, onComment);
+    });
   }
 
   /** A failed or dismissed step ends the close: the trip runs on and END TRIP works again. */

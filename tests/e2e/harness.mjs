@@ -82,11 +82,15 @@ function geolocationStandIn(start) {
   };
 }
 
-/** Opens the app in a new context. Returns { context, page, errors } where errors collects console errors. */
-export async function openApp(browser, baseUrl, { container, position = { lat: 3.4877, lng: -76.5008 }, query = '' } = {}) {
+/**
+ * Opens the app in a new context. Returns { context, page, errors } where errors collects console errors.
+ * beforeOpen (page) runs before the first navigation: page scripts, throttling.
+ */
+export async function openApp(browser, baseUrl, { container, position = { lat: 3.4877, lng: -76.5008 }, query = '', beforeOpen } = {}) {
   const context = await browser.newContext({ viewport: { width: 420, height: 820 } });
   await context.addInitScript(geolocationStandIn, position);
   const page = await context.newPage();
+  if (beforeOpen) await beforeOpen(page);
   const errors = [];
   page.on('console', (message) => {
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());

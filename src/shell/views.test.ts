@@ -44,6 +44,30 @@ describe('templates', () => {
     expect(urls.every((url) => /\?nocache=\d+$/.test(url))).toBe(true);
   });
 
+  it('a template whose text comes before the engine code is held until the engine is here; a failed engine fetch leaves it empty', async () => {
+    fx.platform.http.respondText('/templates/usc_star.html', '{{v}}');
+    let engineArrives: () => void = () => undefined;
+    const engine = vi
+      .spyOn(fx.platform.toolkit, 'loadRenderer')
+      .mockImplementationOnce(() => Promise.reject(new Error('offline')))
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (engineArrives = resolve)));
+    const arrived = vi.fn();
+
+    fx.app.loadLocalHtml('usc_star', arrived);
+    await settle();
+    expect(fx.app.GetView('usc_star', { v: 'x' })).toBe('');
+    expect(arrived).not.toHaveBeenCalled();
+
+    fx.app.loadLocalHtml('usc_star', arrived);
+    await settle();
+    expect(fx.app.GetView('usc_star', { v: 'x' })).toBe('');
+    engineArrives();
+    await settle();
+    expect(fx.app.GetView('usc_star', { v: 'x' })).toBe('x');
+    expect(arrived).toHaveBeenCalledTimes(1);
+    expect(engine).toHaveBeenCalledTimes(2);
+  });
+
   it('two stamps taken in one millisecond differ', () => {
     const next = createNocache({ now: () => 1000 });
     expect(next()).toBeLessThan(next());

@@ -43,7 +43,7 @@ export interface TemplateStore {
 
 export function createTemplateStore(deps: {
   http: HttpClient;
-  toolkit: Pick<Toolkit, 'render'>;
+  toolkit: Pick<Toolkit, 'render' | 'loadRenderer'>;
   nocache: () => number;
   base?: string;
   log?: (...items: unknown[]) => void;
@@ -68,12 +68,18 @@ export function createTemplateStore(deps: {
     },
     loadLocalHtml(name, fun) {
       try {
-        void deps.http.getText(`${base}${name}.html?nocache=${deps.nocache()}`).then((result) => {
-          if (!result.ok) return;
-          HtmlTemplates[name] = result.text;
-          for (const listener of [...listeners]) listener(name);
-          fun?.();
-        });
+        const text = deps.http.getText(`${base}${name}.html?nocache=${deps.nocache()}`);
+        // A template counts as here once it can be rendered: its text and the engine's code.
+        // Like a failed text, an engine that cannot be fetched leaves the template empty.
+        void Promise.all([text, deps.toolkit.loadRenderer()]).then(
+          ([result]) => {
+            if (!result.ok) return;
+            HtmlTemplates[name] = result.text;
+            for (const listener of [...listeners]) listener(name);
+            fun?.();
+          },
+          () => undefined,
+        );
       } catch (error) {
         log(error);
       }

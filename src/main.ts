@@ -4,7 +4,7 @@
  */
 import './platform/toolkit/toolkit.css';
 import './shell/shell.css';
-import { createBrowserPlatform } from './platform/create';
+import { createBrowserPlatform } from './platform/browserPlatform';
 import { settings } from './settings';
 import { configureServerCalls } from './vurerirezirer/core/serverCall';
 import { createApp, installApp, registerScreenLoader } from './shell/app';
@@ -37,7 +37,8 @@ loadStructureMenu();
 app.screenLoadFailed = leaveUnloadedScreen;
 
 // Every other screen folder's code is fetched when its screen first opens; a new folder with an
-// index.ts is picked up here without another line.
+// index.ts is picked up here without another line. Its code runs once the platform services of
+// the screens after the start are in place too.
 const screenModules = import.meta.glob(['./viewmodel/*/index.ts', '!./viewmodel/login/index.ts']);
 // The dashboard draws its map and routes at once: their code is fetched beside its own.
 const companions: Record<string, () => void> = { dashboard: () => platform.maps.preload() };
@@ -45,7 +46,7 @@ for (const [path, load] of Object.entries(screenModules)) {
   const name = path.split('/')[2];
   registerScreenLoader(name, () => {
     companions[name]?.();
-    return load();
+    return Promise.all([load(), platform.loadScreenServices()]);
   });
 }
 

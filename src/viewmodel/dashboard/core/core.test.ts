@@ -24,7 +24,7 @@ vi.mock('../../../shell/vehicleLocation', async (original) => ({
 }));
 vi.mock('../../../shell/connectivity', () => ({ IsConnection: vi.fn((_show: boolean, funOk?: () => void) => funOk?.()) }));
 vi.mock('../../../shell/vehicleAssignment', () => ({ searchLocationDataVehicle: vi.fn() }));
-vi.mock('../../../shell/sideMenu', () => ({ openWhatsApp: vi.fn() }));
+vi.mock('../../../shell/menuPanel', () => ({ openWhatsApp: vi.fn() }));
 vi.mock('../map', () => ({
   createMapOps: () => {
     const names = ['loadInitDataMap', 'resizeMap', 'centerMap', 'showRoute', 'cleanMsgTimeArrival', 'clearServiceMap',

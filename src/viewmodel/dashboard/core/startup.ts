@@ -9,7 +9,7 @@ import { byId, hide, setText, show } from './dom';
 import { guarded, whileAlive } from './guard';
 import { stateOfStatus } from './held';
 import { hasService, storeFlag } from './service';
-import { openWhatsApp } from '../../../shell/sideMenu';
+import { openWhatsApp } from '../../../shell/menuPanel';
 import { searchLocationDataVehicle } from '../../../shell/vehicleAssignment';
 import type { CoreOps } from './types';
 

@@ -12,6 +12,9 @@ import { bindDeviceEvents } from './shell/deviceEvents';
 import { bindLayoutTrigger, startPage } from './shell/startup';
 import { loadStructureMenu } from './shell/sideMenu';
 import { leaveUnloadedScreen } from './shell/screenLoadFailure';
+import { loadScreenFactory } from './shell/screenModules';
+import { prefetchWhileSignInWaits } from './shell/prefetch';
+import { loadAfterSignIn } from './shell/afterSignInCode';
 // The sign-in screen is the first one shown: its module comes with the start page.
 import './viewmodel/login';
 
@@ -49,6 +52,9 @@ for (const [path, load] of Object.entries(screenModules)) {
     return Promise.all([load(), platform.loadScreenServices()]);
   });
 }
+
+// Signing in opens the dashboard: its code, the map's and the signed-in shell's arrive while the driver types.
+prefetchWhileSignInWaits([() => loadScreenFactory('dashboard'), () => platform.maps.preload(), loadAfterSignIn]);
 
 bindDeviceEvents();
 startPage();

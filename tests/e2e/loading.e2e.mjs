@@ -48,17 +48,19 @@ const FORBIDDEN = 'script, iframe, object, embed, form, input, button, style, [o
 
 export const tests = [
   {
-    name: 'the start page fetches no screen, map, or sanitiser code before the sign-in screen',
+    name: 'the start page fetches no screen, map, or sanitiser code before the sign-in screen; the dashboard\'s comes while it waits',
     async run({ browser, baseUrl }) {
-      await withApp(await openApp(browser, baseUrl), async ({ page, errors }) => {
-        await page.addInitScript(noteSignInShown);
-        await page.reload();
+      await withApp(await openApp(browser, baseUrl, { beforeOpen: (p) => p.addInitScript(noteSignInShown) }), async ({ page, errors }) => {
         await page.waitForSelector('.page[data-page="login"] #textLoginEmail', { timeout: 15000 });
         const early = await chunksFetched(page, await page.evaluate(() => window.__signInShown));
-        assert.deepEqual(early.filter((name) => /^(dashboard|leafletView|services|operatorHtml)-/.test(name)), [], `fetched: ${early}`);
+        assert.deepEqual(early.filter((name) => /^(dashboard|leafletView|services|operatorHtml|render)-/.test(name)), [], `fetched: ${early}`);
+        const waiting = await eventually(async () => {
+          const fetched = await chunksFetched(page);
+          return ['dashboard-', 'leafletView-', 'services-'].every((part) => fetched.some((n) => n.startsWith(part) && n.endsWith('.js'))) && fetched;
+        }, 'the dashboard and map code while the sign-in screen waits');
         await signIn(page);
-        const later = await chunksFetched(page);
-        for (const part of ['dashboard-', 'leafletView-', 'services-']) assert.ok(later.some((n) => n.startsWith(part)), `${part} fetched with the dashboard`);
+        const added = (await chunksFetched(page)).filter((name) => !waiting.includes(name) && /\.(js|css)$/.test(name));
+        assert.deepEqual(added, [], 'pressing sign-in fetches no code');
         assert.deepEqual(errors, []);
       });
     },
@@ -66,9 +68,10 @@ export const tests = [
   {
     name: 'a dashboard whose code cannot be fetched leaves the sign-in screen and the no-connection dialog; the next sign-in opens it',
     async run({ browser, baseUrl }) {
-      await withApp(await openApp(browser, baseUrl, { container: 'android' }), async ({ page }) => {
+      // Refused from the start: the fetch while the sign-in screen waits fails too.
+      const refuse = (page) => page.route('**/assets/dashboard-*.js', (route) => route.abort('internetdisconnected'));
+      await withApp(await openApp(browser, baseUrl, { container: 'android', beforeOpen: refuse }), async ({ page }) => {
         await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
-        await page.route('**/assets/dashboard-*.js', (route) => route.abort('internetdisconnected'));
         await pressSignIn(page);
         await eventually(() => page.locator('.dialog.modal-in #hasNoConnection').count(), 'the no-connection dialog');
         assert.equal(await page.locator('.page[data-page="dashboard"]').count(), 0, 'no bare dashboard layout');

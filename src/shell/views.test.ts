@@ -73,6 +73,30 @@ describe('templates', () => {
     expect(fx.app.GetView('usc_comments_structure', { n: 1 })).toBe('<ul>1</ul>');
   });
 
+  it('a template whose text comes before the engine code is held until the engine is here; a failed engine fetch leaves it empty until the next fetch', async () => {
+    fx.platform.http.respondText('/templates/usc_star.html', '{{v}}');
+    let engineArrives: () => void = () => undefined;
+    const engine = vi
+      .spyOn(fx.platform.toolkit, 'loadRenderer')
+      .mockImplementationOnce(() => Promise.reject(new Error('offline')))
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (engineArrives = resolve)));
+    const arrived = vi.fn();
+
+    fx.app.loadLocalHtml('usc_star', arrived);
+    await settle();
+    expect(fx.app.HtmlTemplates.usc_star).toBe('');
+    expect(arrived).not.toHaveBeenCalled();
+
+    fx.app.loadLocalHtml('usc_star', arrived);
+    await settle();
+    expect(fx.app.HtmlTemplates.usc_star).toBe('');
+    engineArrives();
+    await settle();
+    expect(fx.app.GetView('usc_star', { v: 'x' })).toBe('x');
+    expect(arrived).toHaveBeenCalledTimes(1);
+    expect(engine).toHaveBeenCalledTimes(2);
+  });
+
   it('two stamps taken in one millisecond differ', () => {
     const next = createNocache({ now: () => 1000 });
     expect(next()).toBeLessThan(next());

@@ -52,7 +52,7 @@ export interface TemplateStore {
 
 export function createTemplateStore(deps: {
   http: HttpClient;
-  toolkit: Pick<Toolkit, 'render'>;
+  toolkit: Pick<Toolkit, 'render' | 'loadRenderer'>;
   nocache: () => number;
   base?: string;
   log?: (...items: unknown[]) => void;
@@ -66,11 +66,17 @@ export function createTemplateStore(deps: {
   const failed = new Set<TemplateName>();
 
   function fetchTemplate(name: TemplateName, fun?: () => void): Promise<boolean> {
-    const loading = deps.http
-      .getText(`${base}${name}.html?nocache=${deps.nocache()}`, TEMPLATE_TIMEOUT_MS)
+    const text = deps.http.getText(`${base}${name}.html?nocache=${deps.nocache()}`, TEMPLATE_TIMEOUT_MS);
+    // A template counts as here once it can be rendered: its text and the engine's code. An
+    // engine that cannot be fetched counts as a failed fetch: the next need asks again.
+    const engine = deps.toolkit.loadRenderer().then(
+      () => true,
+      () => false,
+    );
+    const loading = Promise.all([text, engine])
       .then(
-        (result) => {
-          if (!result.ok) {
+        ([result, engineHere]) => {
+          if (!result.ok || !engineHere) {
             failed.add(name);
             return false;
           }

@@ -23,36 +23,38 @@ async function pressSignIn(page) {
   await page.click('#btnLoginDriver');
 }
 
-/** One failure, and the module that loaded was asked for at an address that had not failed. */
-function checkFetchedAgain(requests) {
-  assert.equal(requests.filter((r) => r.failed).length, 1, JSON.stringify(requests));
+/** The failures, and the module that loaded was asked for at an address that had not failed. */
+function checkFetchedAgain(requests, failures = 1) {
+  assert.equal(requests.filter((r) => r.failed).length, failures, JSON.stringify(requests));
   const loaded = requests.filter((r) => r.kind === 'module' && !r.failed);
   assert.equal(loaded.length, 1, JSON.stringify(requests));
-  const failedModule = requests.find((r) => r.kind === 'module' && r.failed);
-  if (failedModule) assert.notEqual(loaded[0].url, failedModule.url, 'asked again under a changed address');
+  const failedModules = requests.filter((r) => r.kind === 'module' && r.failed).map((r) => r.url);
+  assert.ok(!failedModules.includes(loaded[0].url), 'asked again under a changed address');
 }
 
-/** The first request of each file fails; the sign-in press that follows the failure opens the dashboard. */
+/**
+ * The first requests of each file fail. The dashboard's code and the digest are fetched while the
+ * driver types: after one failure there the press signs in; when the press's own fetch fails too,
+ * it shows the no-connection dialog and the next press opens the dashboard.
+ */
 const SIGN_IN_CODE = [
-  // The dashboard's code is fetched at the press: that press fails, the next one opens it.
-  ['the dashboard code', DASHBOARD_CODE, undefined, 2],
+  ['the dashboard code', DASHBOARD_CODE, undefined, 1],
   ['the dashboard code', DASHBOARD_CODE, 503, 2],
-  // The digest is fetched while the driver types: the press after that failure signs in.
   ['the digest code', DIGEST_CODE, undefined, 1],
   ['the digest code', DIGEST_CODE, 503, 1],
 ];
 
 export const tests = [
   ...SIGN_IN_CODE.map(([what, match, status, presses]) => ({
-    name: `${what} ${failure(status)} once: ${presses === 2 ? 'the no-connection dialog, and the next sign-in press' : 'the sign-in press'} opens the dashboard`,
+    name: `${what} ${failure(status)} ${presses === 2 ? 'while typing and at the press: the no-connection dialog, and the next sign-in press' : 'once while typing: the sign-in press'} opens the dashboard`,
     async run({ browser, baseUrl }) {
       let requests = [];
       const prepare = async (page) => {
-        requests = await failOnce(page, match, { status });
+        requests = await failOnce(page, match, { status, failures: presses });
       };
       await withApp(await openApp(browser, baseUrl, { container: 'android', prepare }), async ({ page }) => {
         await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
-        if (presses === 1) await eventually(() => requests.some((r) => r.failed), 'the failed fetch while typing');
+        await eventually(() => requests.some((r) => r.failed), 'the failed fetch while typing');
         await pressSignIn(page);
         if (presses === 2) {
           await noConnection(page).waitFor({ state: 'visible', timeout: 15000 });
@@ -62,7 +64,7 @@ export const tests = [
         }
         await waitForDashboard(page);
         assert.equal(await noConnection(page).count(), 0);
-        checkFetchedAgain(requests);
+        checkFetchedAgain(requests, presses);
       });
     },
   })),

@@ -85,10 +85,9 @@ function geolocationStandIn(start) {
 }
 
 /**
-/**
  * Opens the app in a new context. Returns { context, page, errors } where errors collects console errors.
  * `device` takes the context's size and touch options; `locationDenied` refuses every position request;
- * `prepare` runs with the page before the app loads (to route its requests).
+ * `prepare` runs with the page before the app loads (to route its requests, add page scripts, throttle).
  */
 export async function openApp(
   browser,
@@ -149,7 +148,7 @@ export async function eventually(check, what, ms = 15000) {
  * (the Chromium here forgets it, so the test plays that part). Another address gets through.
  * Returns the requests for the file as they come: { kind: 'module' | 'fetch' | ..., url, failed }.
  */
-export async function failOnce(page, match, { status } = {}) {
+export async function failOnce(page, match, { status, failures = 1 } = {}) {
   const requests = [];
   const failedModules = new Set();
   await page.route(
@@ -158,7 +157,7 @@ export async function failOnce(page, match, { status } = {}) {
       const request = route.request();
       const kind = request.resourceType() === 'script' ? 'module' : request.resourceType();
       const url = request.url();
-      const failed = requests.length === 0 || (kind === 'module' && failedModules.has(url));
+      const failed = requests.length < failures || (kind === 'module' && failedModules.has(url));
       requests.push({ kind, url, failed });
       if (!failed) return route.continue();
       if (kind === 'module') failedModules.add(url);

@@ -43,17 +43,19 @@ const FORBIDDEN = 'script, iframe, object, embed, form, input, button, style, [o
 
 export const tests = [
   {
-    name: 'the start page fetches no screen, map, or sanitiser code before the sign-in screen',
+    name: 'the start page fetches no screen, map, or sanitiser code before the sign-in screen; the dashboard\'s comes while it waits',
     async run({ browser, baseUrl }) {
-      await withApp(await openApp(browser, baseUrl), async ({ page, errors }) => {
-        await page.addInitScript(noteSignInShown);
-        await page.reload();
+      await withApp(await openApp(browser, baseUrl, { prepare: (p) => p.addInitScript(noteSignInShown) }), async ({ page, errors }) => {
         await page.waitForSelector('.page[data-page="login"] #textLoginEmail', { timeout: 15000 });
         const early = await chunksFetched(page, await page.evaluate(() => window.__signInShown));
-        assert.deepEqual(early.filter((name) => /^(dashboard|leafletView|services|operatorHtml)-/.test(name)), [], `fetched: ${early}`);
+        assert.deepEqual(early.filter((name) => /^(dashboard|leafletView|services|operatorHtml|render)-/.test(name)), [], `fetched: ${early}`);
+        const waiting = await eventually(async () => {
+          const fetched = await chunksFetched(page);
+          return ['dashboard-', 'leafletView-', 'services-', 'render-'].every((part) => fetched.some((n) => n.startsWith(part) && n.endsWith('.js'))) && fetched;
+        }, 'the dashboard and map code, and the template engine with the templates, while the sign-in screen waits');
         await signIn(page);
-        const later = await chunksFetched(page);
-        for (const part of ['dashboard-', 'leafletView-', 'services-']) assert.ok(later.some((n) => n.startsWith(part)), `${part} fetched with the dashboard`);
+        const added = (await chunksFetched(page)).filter((name) => !waiting.includes(name) && /\.(js|css)$/.test(name));
+        assert.deepEqual(added, [], 'pressing sign-in fetches no code');
         assert.deepEqual(errors, []);
       });
     },

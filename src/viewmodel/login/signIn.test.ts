@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatformOptions } from '../../platform/create';
 import { apiApp } from '../../shell/apiApp';
 import { registerScreenModule } from '../../shell/app';
 import { settle, setUpShell } from '../../shell/shellTestKit';
+import { loadAfterSignIn } from '../../shell/afterSignInCode';
 import { NO_CONNECTION_MARKER } from '../../vurerirezirer/core/serverCall';
 import { openDialogsWith } from '../../shell/shellTestKit';
 import { LOCATION_POLL_MS, getMyLocation } from '../../shell/locationGate';
@@ -24,6 +25,9 @@ const MENU_TEMPLATE = read('public/templates/usc_menu_structure.html');
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 const activeDriver = { Id: 12, Email: 'conductor@demo.test', Status: 1, DeviceId: 'push-1', FullName: 'Ana' };
+
+// As after the prefetch while the sign-in screen waits: the signed-in shell's code is here.
+beforeAll(() => loadAfterSignIn());
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="divMenuRight"></div>';

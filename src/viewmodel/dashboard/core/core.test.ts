@@ -28,7 +28,7 @@ vi.mock('../../../shell/connectivity', () => ({
   showNoConnection: vi.fn(),
 }));
 vi.mock('../../../shell/vehicleAssignment', () => ({ searchLocationDataVehicle: vi.fn() }));
-vi.mock('../../../shell/sideMenu', () => ({ openWhatsApp: vi.fn() }));
+vi.mock('../../../shell/menuPanel', () => ({ openWhatsApp: vi.fn() }));
 vi.mock('../map', () => ({
   createMapOps: () => {
     const names = ['loadInitDataMap', 'resizeMap', 'centerMap', 'showRoute', 'cleanMsgTimeArrival', 'clearServiceMap',

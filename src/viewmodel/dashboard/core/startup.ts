@@ -10,7 +10,7 @@ import { guarded, whileAlive } from './guard';
 import { stateOfStatus } from './held';
 import { hasService, storeFlag } from './service';
 import { prepareStars } from './stars';
-import { openWhatsApp } from '../../../shell/sideMenu';
+import { openWhatsApp } from '../../../shell/menuPanel';
 import { searchLocationDataVehicle } from '../../../shell/vehicleAssignment';
 import type { CoreOps } from './types';
 

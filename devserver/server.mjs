@@ -7,7 +7,7 @@
 // GET log (every /api/ request: path, method, body, at) and state.
 import { createServer } from 'node:http';
 import { portInUseMessage } from './portInUse.mjs';
-import { readFile, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { handleApi, fail, routeKey } from './api.mjs';
@@ -29,6 +29,7 @@ import { renderStaticMap, renderTile } from './png.mjs';
 import { zoneAdsControls } from './zoneads.mjs';
 import { recordsControls } from './records.mjs';
 import { createOriginPolicy, originsFromEnv } from './origins.mjs';
+import { encodeReply, sendFile } from './static.mjs';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const DEFAULT_DIST = resolve(HERE, '..', 'dist');
@@ -74,8 +75,9 @@ const granted = new WeakMap();
 const corsHeaders = (req) => granted.get(req) ?? {};
 
 function send(req, res, status, body, type) {
-  res.writeHead(status, { ...corsHeaders(req), 'Content-Type': type, 'Cache-Control': 'no-store', 'Content-Length': body.length });
-  res.end(req.method === 'HEAD' ? undefined : body);
+  const reply = encodeReply(req, { ...corsHeaders(req), 'Content-Type': type, 'Cache-Control': 'no-store' }, body, type);
+  res.writeHead(status, { ...reply.headers, 'Content-Length': reply.body.length });
+  res.end(req.method === 'HEAD' ? undefined : reply.body);
 }
 
 function sendJson(req, res, status, value) {
@@ -375,7 +377,7 @@ export async function createDevServer({ port = DEFAULT_PORT, host = '127.0.0.1',
       throw new HttpError(404, `No encontrado: ${url.pathname}${hint}`);
     }
     const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    return send(req, res, 200, await readFile(file), type);
+    return sendFile(req, res, { file, info, relative: file.slice(root.length).split(sep).join('/'), type, headers: corsHeaders(req) });
   }
 
   async function route(req, res) {

@@ -358,17 +358,17 @@ describe('map services', () => {
 
 describe('static files', () => {
   it.each([
-    ['/', 'text/html; charset=utf-8'],
-    ['/app.js', 'text/javascript; charset=utf-8'],
-    ['/style.css', 'text/css; charset=utf-8'],
-    ['/logo.svg', 'image/svg+xml'],
-    ['/sound/alarm.wav', 'audio/wav'],
-    ['/Views/admin/policies/34/driver.html', 'text/html; charset=utf-8'],
-  ])('serves %s uncached', async (path, type) => {
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/app.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/style.css', 'text/css; charset=utf-8', 'no-cache'],
+    ['/logo.svg', 'image/svg+xml', 'no-cache'],
+    ['/sound/alarm.wav', 'audio/wav', 'no-cache'],
+    ['/Views/admin/policies/34/driver.html', 'text/html; charset=utf-8', 'no-store'],
+  ])('serves %s as %s, %s', async (path, type, cacheControl) => {
     const res = await fetch(handle.url + path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
-    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
   });
 
   it('keeps requests inside the build folder', async () => {

@@ -1,5 +1,6 @@
-// `npm run bench`: what the browser fetches before the sign-in screen and per screen, the whole
-// build, then the timing benchmarks beside the hot code (vitest bench) and the shift in Chromium.
+// `npm run bench`: what Chromium receives from the local server before the sign-in screen and per
+// screen, a cold start on a 3G profile, the whole build, then the timing benchmarks beside the hot
+// code (vitest bench) and the shift in Chromium.
 // Not part of `npm test`.
 import { execSync } from 'node:child_process';
 import { readdirSync, statSync, existsSync } from 'node:fs';

@@ -1,17 +1,14 @@
 // `npm start`: installs what is missing, builds the app, starts the local dispatch server and
 // prints where to open it with the demo sign-in.
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { installMissingPackages } from './packages.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const run = (command) => execSync(command, { cwd: root, stdio: 'inherit' });
 
-if (!existsSync(join(root, 'node_modules', '.bin', 'vite'))) {
-  console.log('Installing packages...');
-  run(existsSync(join(root, 'package-lock.json')) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund');
-}
+installMissingPackages(root);
 console.log('Building the app...');
 run('npx vite build --logLevel warn');
 

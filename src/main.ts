@@ -4,7 +4,8 @@
  */
 import './platform/toolkit/toolkit.css';
 import './shell/shell.css';
-import { createBrowserPlatform } from './platform/create';
+import { installChunkLoader } from './platform/chunks';
+import { createBrowserPlatform } from './platform/browserPlatform';
 import { settings } from './settings';
 import { configureServerCalls } from './vurerirezirer/core/serverCall';
 import { createApp, installApp, registerScreenLoader } from './shell/app';
@@ -12,9 +13,14 @@ import { bindDeviceEvents } from './shell/deviceEvents';
 import { bindLayoutTrigger, startPage } from './shell/startup';
 import { loadStructureMenu } from './shell/sideMenu';
 import { leaveUnloadedScreen } from './shell/screenLoadFailure';
+import { loadScreenFactory } from './shell/screenModules';
+import { prefetchWhileSignInWaits } from './shell/prefetch';
+import { loadAfterSignIn } from './shell/afterSignInCode';
 // The sign-in screen is the first one shown: its module comes with the start page.
 import './viewmodel/login';
 
+// Every lazily fetched chunk of the build is imported through it.
+installChunkLoader();
 const platform = createBrowserPlatform({ version: __APP_VERSION__ });
 const app = installApp(createApp(platform));
 
@@ -37,7 +43,8 @@ loadStructureMenu();
 app.screenLoadFailed = leaveUnloadedScreen;
 
 // Every other screen folder's code is fetched when its screen first opens; a new folder with an
-// index.ts is picked up here without another line.
+// index.ts is picked up here without another line. Its code runs once the platform services of
+// the screens after the start are in place too.
 const screenModules = import.meta.glob(['./viewmodel/*/index.ts', '!./viewmodel/login/index.ts']);
 // The dashboard draws its map and routes at once: their code is fetched beside its own.
 const companions: Record<string, () => void> = { dashboard: () => platform.maps.preload() };
@@ -45,9 +52,12 @@ for (const [path, load] of Object.entries(screenModules)) {
   const name = path.split('/')[2];
   registerScreenLoader(name, () => {
     companions[name]?.();
-    return load();
+    return Promise.all([load(), platform.loadScreenServices()]);
   });
 }
+
+// Signing in opens the dashboard: its code, the map's and the signed-in shell's arrive while the driver types.
+prefetchWhileSignInWaits([() => loadScreenFactory('dashboard'), () => platform.maps.preload(), loadAfterSignIn]);
 
 bindDeviceEvents();
 startPage();

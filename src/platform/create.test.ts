@@ -1,19 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBrowserPlatform, createMemoryPlatform } from './create';
 
-const phoneServices = [
-  'backgroundTracking',
-  'backgroundMode',
-  'locationDiagnostic',
-  'appVersion',
-  'push',
-  'localNotification',
-  'vibration',
-  'alarm',
-  'ads',
-  'camera',
-  'imageCrop',
-] as const;
+/** What the start uses on a phone, and what only the screens after it use. */
+const startPhoneServices = ['locationDiagnostic', 'appVersion', 'push', 'ads'] as const;
+const laterPhoneServices = ['backgroundTracking', 'backgroundMode', 'localNotification', 'vibration', 'alarm', 'camera', 'imageCrop'] as const;
+const phoneServices = [...startPhoneServices, ...laterPhoneServices] as const;
 
 afterEach(() => {
   window.history.replaceState(null, '', '/');
@@ -24,10 +15,15 @@ describe('createBrowserPlatform', () => {
     ['', false],
     ['?container=android', true],
     ['?container=ios', true],
-  ])('with address query "%s" has the phone services: %s', (search, phone) => {
+  ])('with address query "%s" has the phone services: %s; those of the later screens once they are loaded', async (search, phone) => {
     window.history.replaceState(null, '', `/index.html${search}`);
     const platform = createBrowserPlatform({ version: '1.2.3', win: window });
     expect(platform.container.isMovil).toBe(phone);
+    for (const name of startPhoneServices) expect(platform[name] !== null, name).toBe(phone);
+    for (const name of laterPhoneServices) expect(platform[name], name).toBeNull();
+    expect(() => platform.maps.drawing.create(document.createElement('div'), { center: { lat: 3, lng: -76 }, zoom: 13 })).toThrow();
+
+    await platform.loadScreenServices();
     for (const name of phoneServices) expect(platform[name] !== null, name).toBe(phone);
     expect(platform.navigationLauncher).toBeNull();
   });

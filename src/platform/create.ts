@@ -1,26 +1,14 @@
 import type { Platform } from './index';
-import { createBrowserContainer, createMemoryContainer, type MemoryContainer, type MemoryContainerOptions } from './container';
-import { createBrowserToolkit, createMemoryToolkit, type MemoryToolkit, type MemoryToolkitOptions } from './toolkit';
-import { createBrowserMaps, createMemoryMaps, type MemoryMaps } from './maps';
-import { createBrowserStorage, MemoryStorage, type MemoryStorageOptions } from './storage';
-import { createBrowserHttp, createBrowserNetworkStatus, MemoryHttp, MemoryNetworkStatus } from './http';
-import { createBrowserClock, FakeClock } from './clock';
-import { createBrowserToast, MemoryToast } from './toast';
-import { createBrowserGeolocation, MemoryGeolocation } from './geolocation';
+import { createMemoryContainer, type MemoryContainer, type MemoryContainerOptions } from './container';
+import { createMemoryToolkit, type MemoryToolkit, type MemoryToolkitOptions } from './toolkit';
+import { createMemoryMaps, type MemoryMaps } from './maps';
+import { MemoryStorage, type MemoryStorageOptions } from './storage';
+import { MemoryHttp, MemoryNetworkStatus } from './http';
+import { FakeClock } from './clock';
+import { MemoryToast } from './toast';
+import { MemoryGeolocation } from './geolocation';
+import { MemoryBackgroundMode, MemoryBackgroundTracking } from './background';
 import {
-  BrowserBackgroundMode,
-  BrowserBackgroundTracking,
-  MemoryBackgroundMode,
-  MemoryBackgroundTracking,
-} from './background';
-import {
-  BrowserAlarmSound,
-  BrowserAppVersion,
-  BrowserLocalNotification,
-  BrowserLocationDiagnostic,
-  BrowserOpener,
-  BrowserPush,
-  BrowserVibration,
   MemoryAlarmSound,
   MemoryAppVersion,
   MemoryLocalNotification,
@@ -30,52 +18,11 @@ import {
   MemoryPush,
   MemoryVibration,
 } from './device';
-import { browserAdsLoader, MemoryAds } from './ads';
-import { BrowserCamera, BrowserImageCrop, MemoryCamera, MemoryImageCrop } from './camera';
+import { MemoryAds } from './ads';
+import { MemoryCamera, MemoryImageCrop } from './camera';
 
-export interface BrowserPlatformOptions {
-  /** The app's package version, shown as the version number. */
-  version: string;
-  win?: Window;
-}
-
-/**
- * The real services of a desktop browser, or, in the simulated phone (`?container=android|ios`),
- * browser-backed stand-ins for the phone-only ones so every phone path runs in a browser.
- */
-export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
-  const win = options.win ?? window;
-  const container = createBrowserContainer(win);
-  const phone = container.isMovil;
-  const storage = createBrowserStorage(win);
-  const clock = createBrowserClock();
-  const geolocation = createBrowserGeolocation(() => win.navigator);
-
-  return {
-    container,
-    toolkit: createBrowserToolkit(win.document),
-    storage,
-    http: createBrowserHttp(),
-    network: createBrowserNetworkStatus(win.navigator),
-    clock,
-    toast: createBrowserToast(win.document),
-    geolocation,
-    opener: new BrowserOpener(win, phone),
-    maps: createBrowserMaps(),
-    backgroundTracking: phone ? new BrowserBackgroundTracking(geolocation) : null,
-    backgroundMode: phone ? new BrowserBackgroundMode(win.document) : null,
-    locationDiagnostic: phone ? new BrowserLocationDiagnostic(win) : null,
-    appVersion: phone ? new BrowserAppVersion(options.version) : null,
-    push: phone ? new BrowserPush(storage, win) : null,
-    localNotification: phone ? new BrowserLocalNotification(win.document) : null,
-    vibration: phone ? new BrowserVibration(win) : null,
-    alarm: phone ? new BrowserAlarmSound(clock) : null,
-    navigationLauncher: null,
-    ads: phone ? browserAdsLoader(win.document) : null,
-    camera: phone ? new BrowserCamera(win.document) : null,
-    imageCrop: phone ? new BrowserImageCrop() : null,
-  };
-}
+// The browser platform lives apart, so the start page carries none of the doubles.
+export { createBrowserPlatform, type BrowserPlatformOptions } from './browserPlatform';
 
 /** The platform of doubles, typed concretely so tests can drive and read them; any phone service may be set to null. */
 export interface MemoryPlatform extends Platform {
@@ -140,5 +87,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     ads: new MemoryAds(),
     camera: new MemoryCamera(),
     imageCrop: new MemoryImageCrop(),
+    loadScreenServices: () => Promise.resolve(),
   };
 }

@@ -22,7 +22,9 @@ import type { Camera, ImageCrop } from './camera/types';
 
 /**
  * Every platform service the app uses. Phone-only services are null in a desktop browser,
- * so a caller that needs one checks for it.
+ * so a caller that needs one checks for it. The services that only the screens after the start
+ * use (the map layer, and on a phone background running, alerts and camera) are in place once
+ * `loadScreenServices` has resolved; every screen's code is started after it.
  */
 export interface Platform {
   container: Container;
@@ -47,6 +49,8 @@ export interface Platform {
   ads: AdServiceLoader | null;
   camera: Camera | null;
   imageCrop: ImageCrop | null;
+  /** Fetches the services the screens after the start use; a failed fetch is tried again on the next call. */
+  loadScreenServices(): Promise<void>;
 }
 
 export type * from './container/types';

@@ -5,9 +5,8 @@ import { openDialogsWith, settle, setUpShell, type ShellFixture } from './shellT
 vi.mock('./session', () => ({ successLocationGPS: vi.fn() }));
 
 const { successLocationGPS } = await import('./session');
-const { ErrorLocationGPS, LOCATION_POLL_MS, getMyLocation, isLocationAvailable, locationPollIndex } = await import(
-  './locationGate'
-);
+const { ErrorLocationGPS, LOCATION_POLL_MS, endLocationGate, getMyLocation, isLocationAvailable, locationPollIndex } =
+  await import('./locationGate');
 
 const MARKER = 'isNotActivateGps';
 let errorLog: ReturnType<typeof vi.spyOn>;
@@ -110,6 +109,34 @@ describe('a failed position request', () => {
     platform.geolocation.emitError(1);
     expect(openDialogsWith(platform, MARKER)).toBe(1);
     expect(platform.toolkit.dialogs).toHaveLength(2);
+  });
+});
+
+describe('a sign-in by hand before the first fix', () => {
+  it('ends the poll: no further request, and neither a late fix nor a late failure does anything', () => {
+    const { platform } = shell();
+    getMyLocation();
+    platform.clock.advance(LOCATION_POLL_MS); // a second request in flight
+    endLocationGate();
+    platform.clock.advance(LOCATION_POLL_MS * 3);
+    expect(platform.geolocation.requests).toHaveLength(2);
+    platform.geolocation.emitError(1);
+    platform.geolocation.emitFix(1, 2);
+    expect(platform.toolkit.dialogs).toHaveLength(0);
+    expect(successLocationGPS).not.toHaveBeenCalled();
+  });
+
+  it('starts no poll when the driver answers the phone\'s location dialog afterwards', async () => {
+    const { platform } = shell('android');
+    platform.locationDiagnostic!.available = false;
+    getMyLocation();
+    platform.geolocation.emitError(2);
+    await settle();
+    endLocationGate();
+    platform.toolkit.press('Aceptar');
+    platform.clock.advance(LOCATION_POLL_MS * 2);
+    expect(platform.geolocation.requests).toHaveLength(1); // the probe only
+    expect(locationPollIndex()).toBeUndefined();
   });
 });
 

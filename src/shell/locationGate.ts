@@ -86,7 +86,10 @@ export function getMyLocation(successCallBack?: () => void, errorCallBack?: () =
       }
     };
 
-    isLocationAvailable(() => callLocation(onFix, onError));
+    isLocationAvailable(() => {
+      // A driver who signed in meanwhile ended the gate: no poll starts for it.
+      if (state.run === run) callLocation(onFix, onError);
+    });
   } catch (error) {
     console.error(error);
     // A poll that this start registered before it failed would otherwise tick on unowned.
@@ -153,6 +156,16 @@ export function callLocation(onSuccess: (fix: Fix) => void, onError: (error: Fix
   const request = () => app.platform.geolocation.getCurrentPosition(onSuccess, onError, POLL_OPTIONS);
   state.tmpIntervalLogin = app.lstIntervals.start(request, LOCATION_POLL_MS);
   request();
+}
+
+/**
+ * Ends the start-up gate for a driver who signed in by hand: the silent restore no longer
+ * applies, so the poll, its location dialogs and a late first fix fall silent.
+ */
+export function endLocationGate(): void {
+  const state = gate();
+  state.run += 1;
+  app.lstIntervals.stop(state.tmpIntervalLogin);
 }
 
 function returnToSignIn(): void {

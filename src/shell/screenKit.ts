@@ -89,8 +89,8 @@ const waiting = new WeakMap<HTMLElement, () => void>();
 
 /**
  * Renders `usc_listView` with the context into the container and binds its handlers; when the
- * template has not arrived yet, the container stays empty and renders as soon as it does.
- * `done` runs after the render.
+ * template has not arrived yet, the container stays empty and renders as soon as it does (it is
+ * fetched again when its earlier fetch failed). `done` runs after the render.
  */
 export function renderListView(container: HTMLElement, context: () => unknown, handlers: Handlers, done?: () => void, from: AppObject = app): void {
   const render = (): void => {
@@ -112,6 +112,7 @@ export function renderListView(container: HTMLElement, context: () => unknown, h
     if (container.isConnected) render();
   });
   waiting.set(container, off);
+  void from.templates.need('usc_listView');
 }
 
 /**

@@ -1,17 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatformOptions } from '../platform/create';
 import { apiApp } from './apiApp';
 import { createDbContext } from './records';
 import { checkAccess, logout, saveDeviceId, SIGN_OFF_WAIT_MS, successLocationGPS } from './session';
 import { settle, setUpShell } from './shellTestKit';
+import { loadAfterSignIn } from './afterSignInCode';
 import { apiVehicleAssignment } from './vehicleAssignment';
 import { apiVehicleLocation } from './vehicleLocation';
 
 const MENU_TEMPLATE = readFileSync(resolve(process.cwd(), 'public/templates/usc_menu_structure.html'), 'utf8');
 
 const storedUser = { Id: 12, Email: 'conductor@demo.test', Pass: '5f4dcc3b5aa765d61d8327deb882cf99', Status: 1, DeviceId: 'push-1' };
+
+// As after the prefetch while the sign-in screen waits: the signed-in shell's code is here.
+beforeAll(() => loadAfterSignIn());
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="divMenuRight"></div><div id="map_div"><canvas></canvas></div>';

@@ -7,9 +7,7 @@ import { isEmptyObj } from '../vurerirezirer/core/outside';
 import { apiApp, app, type AppObject } from './app';
 import { IsConnection } from './connectivity';
 import { createDbContext, isRecord, parseStoredJson, type User } from './records';
-import { renderSideMenu } from './sideMenu';
-import { loadDataVehicle } from './vehicleAssignment';
-import { UpdateDataVehicle } from './vehicleLocation';
+import { loadDataVehicle, renderSideMenu, UpdateDataVehicle } from './afterSignInCode';
 
 /** Time the restore waits after the access check before it opens the dashboard. */
 export const DASHBOARD_DELAY_MS = 500;

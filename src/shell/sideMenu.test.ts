@@ -5,17 +5,8 @@ import { settings } from '../settings';
 import { apiApp } from './apiApp';
 import type { UserOfApp } from './records';
 import { settle, setUpShell } from './shellTestKit';
-import {
-  changeLanguage,
-  loadStructureMenu,
-  openEmailSupport,
-  openWhatsApp,
-  openWpSupport,
-  renderSideMenu,
-  ShareElement,
-  showInfoVersion,
-  useSignOff,
-} from './sideMenu';
+import { loadStructureMenu, openEmailSupport, useSignOff } from './sideMenu';
+import { changeLanguage, openWhatsApp, openWpSupport, renderSideMenu, ShareElement, showInfoVersion } from './menuPanel';
 import { logout } from './session';
 
 const template = (name: string) => readFileSync(resolve(process.cwd(), `public/templates/${name}.html`), 'utf8');
@@ -120,8 +111,9 @@ describe('showInfoVersion', () => {
     expect(dialog?.el.querySelector('.dialog-text i')?.innerHTML).toBe(line);
   });
 
-  it('is the version dialog of app once the menu is built', () => {
+  it('is the version dialog of app once the menu is rendered', () => {
     const { app, platform } = menuShell();
+    renderSideMenu();
     app.showInfoVersion();
     expect(platform.toolkit.dialogs).toHaveLength(1);
   });

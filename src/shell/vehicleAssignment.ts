@@ -5,11 +5,9 @@
 import { JsonPostCallAsync, JsonPostCallAsyncF7, type ServerReply } from '../vurerirezirer/core/serverCall';
 import { app } from './app';
 import { isRecord, type DbContext, type Vehicle, type VehiclePhotoEntry } from './records';
+import { apiVehicleAssignment } from './vehicleAssignmentApi';
 
-export const apiVehicleAssignment = {
-  searchVehicle: '/api/VehicleAssignment/PostVehicleAssignmentByIdEmployee/',
-  searchLocationVehicleExists: '/api/VehicleLocation/PostVehicleLocationById/',
-} as const;
+export { apiVehicleAssignment };
 
 function readAssignId(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;

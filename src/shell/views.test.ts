@@ -44,6 +44,59 @@ describe('templates', () => {
     expect(urls.every((url) => /\?nocache=\d+$/.test(url))).toBe(true);
   });
 
+  it('a template whose fetch failed is fetched again at its next need, which waits for it; needs at once ask once', async () => {
+    const path = '/templates/usc_listView.html';
+    fx.platform.http.fail(path, 'error');
+    fx.app.loadHtmlTemplates();
+    await settle();
+    expect(fx.app.HtmlTemplates.usc_listView).toBe('');
+    await expect(fx.app.templates.need('usc_listView')).resolves.toBe(false);
+
+    fx.platform.http.respondText(path, '<ul></ul>');
+    await expect(Promise.all([fx.app.templates.need('usc_listView'), fx.app.templates.need('usc_listView')])).resolves.toEqual([true, true]);
+    await expect(fx.app.templates.need('usc_listView')).resolves.toBe(true);
+    expect(fx.platform.http.requestsTo(path)).toHaveLength(3);
+    expect(fx.app.HtmlTemplates.usc_listView).toBe('<ul></ul>');
+  });
+
+  it('a render of a template whose fetch failed asks for it again, and renders it once it is here', async () => {
+    const path = '/templates/usc_comments_structure.html';
+    fx.platform.http.fail(path, 'error');
+    expect(fx.app.GetView('usc_comments_structure', {})).toBe('');
+    expect(fx.platform.http.requestsTo(path)).toHaveLength(0);
+    fx.app.loadLocalHtml('usc_comments_structure');
+    await settle();
+    fx.platform.http.respondText(path, '<ul>{{n}}</ul>');
+    expect(fx.app.GetView('usc_comments_structure', { n: 1 })).toBe('');
+    await settle();
+    expect(fx.platform.http.requestsTo(path)).toHaveLength(2);
+    expect(fx.app.GetView('usc_comments_structure', { n: 1 })).toBe('<ul>1</ul>');
+  });
+
+  it('a template whose text comes before the engine code is held until the engine is here; a failed engine fetch leaves it empty until the next fetch', async () => {
+    fx.platform.http.respondText('/templates/usc_star.html', '{{v}}');
+    let engineArrives: () => void = () => undefined;
+    const engine = vi
+      .spyOn(fx.platform.toolkit, 'loadRenderer')
+      .mockImplementationOnce(() => Promise.reject(new Error('offline')))
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (engineArrives = resolve)));
+    const arrived = vi.fn();
+
+    fx.app.loadLocalHtml('usc_star', arrived);
+    await settle();
+    expect(fx.app.HtmlTemplates.usc_star).toBe('');
+    expect(arrived).not.toHaveBeenCalled();
+
+    fx.app.loadLocalHtml('usc_star', arrived);
+    await settle();
+    expect(fx.app.HtmlTemplates.usc_star).toBe('');
+    engineArrives();
+    await settle();
+    expect(fx.app.GetView('usc_star', { v: 'x' })).toBe('x');
+    expect(arrived).toHaveBeenCalledTimes(1);
+    expect(engine).toHaveBeenCalledTimes(2);
+  });
+
   it('two stamps taken in one millisecond differ', () => {
     const next = createNocache({ now: () => 1000 });
     expect(next()).toBeLessThan(next());

@@ -16,6 +16,9 @@ export type TemplateName = (typeof TEMPLATE_NAMES)[number];
 
 export type HtmlTemplates = Record<TemplateName, string>;
 
+/** A template is a small file: a fetch that takes longer than this has failed. */
+const TEMPLATE_TIMEOUT_MS = 30000;
+
 export function emptyTemplates(): HtmlTemplates {
   return Object.fromEntries(TEMPLATE_NAMES.map((name) => [name, ''])) as HtmlTemplates;
 }
@@ -34,6 +37,12 @@ export interface TemplateStore {
   readonly HtmlTemplates: HtmlTemplates;
   loadHtmlTemplates(fun?: () => void): void;
   loadLocalHtml(name: TemplateName, fun?: () => void): void;
+  /**
+   * For a screen or dialog that cannot build without the template: true once it is here, at once
+   * when it already is; waits for the fetch on its way, or fetches it again (an earlier fetch
+   * failed). False when that fetch fails too.
+   */
+  need(name: TemplateName): Promise<boolean>;
   GetView(templateName: string, context: unknown): string | undefined;
   /** Runs fn each time a template arrives; returns the unsubscribe function. */
   onTemplatesChanged(fn: (name: TemplateName) => void): () => void;
@@ -43,7 +52,7 @@ export interface TemplateStore {
 
 export function createTemplateStore(deps: {
   http: HttpClient;
-  toolkit: Pick<Toolkit, 'render'>;
+  toolkit: Pick<Toolkit, 'render' | 'loadRenderer'>;
   nocache: () => number;
   base?: string;
   log?: (...items: unknown[]) => void;
@@ -52,6 +61,47 @@ export function createTemplateStore(deps: {
   const listeners = new Set<(name: TemplateName) => void>();
   const log = deps.log ?? console.error;
   const base = deps.base ?? 'templates/';
+  const fetching = new Map<TemplateName, Promise<boolean>>();
+  /** Templates whose last fetch failed: the next render asks for them again. */
+  const failed = new Set<TemplateName>();
+
+  function fetchTemplate(name: TemplateName, fun?: () => void): Promise<boolean> {
+    const text = deps.http.getText(`${base}${name}.html?nocache=${deps.nocache()}`, TEMPLATE_TIMEOUT_MS);
+    // A template counts as here once it can be rendered: its text and the engine's code. An
+    // engine that cannot be fetched counts as a failed fetch: the next need asks again.
+    const engine = deps.toolkit.loadRenderer().then(
+      () => true,
+      () => false,
+    );
+    const loading = Promise.all([text, engine])
+      .then(
+        ([result, engineHere]) => {
+          if (!result.ok || !engineHere) {
+            failed.add(name);
+            return false;
+          }
+          failed.delete(name);
+          HtmlTemplates[name] = result.text;
+          try {
+            for (const listener of [...listeners]) listener(name);
+            fun?.();
+          } catch (error) {
+            log(error);
+          }
+          return true;
+        },
+        (error: unknown) => {
+          log(error);
+          failed.add(name);
+          return false;
+        },
+      )
+      .finally(() => {
+        if (fetching.get(name) === loading) fetching.delete(name);
+      });
+    fetching.set(name, loading);
+    return loading;
+  }
 
   function isTemplateName(name: string): name is TemplateName {
     return (TEMPLATE_NAMES as readonly string[]).includes(name);
@@ -68,21 +118,29 @@ export function createTemplateStore(deps: {
     },
     loadLocalHtml(name, fun) {
       try {
-        void deps.http.getText(`${base}${name}.html?nocache=${deps.nocache()}`).then((result) => {
-          if (!result.ok) return;
-          HtmlTemplates[name] = result.text;
-          for (const listener of [...listeners]) listener(name);
-          fun?.();
-        });
+        void fetchTemplate(name, fun);
       } catch (error) {
         log(error);
+      }
+    },
+    need(name) {
+      if (HtmlTemplates[name] !== '') return Promise.resolve(true);
+      try {
+        return fetching.get(name) ?? fetchTemplate(name);
+      } catch (error) {
+        log(error);
+        return Promise.resolve(false);
       }
     },
     GetView(templateName, context) {
       try {
         if (!isTemplateName(templateName)) throw new Error(`Unknown template ${templateName}`);
         const text = HtmlTemplates[templateName];
-        if (text === '') return '';
+        if (text === '') {
+          // Empty for now, never for the page's life: a template that failed to arrive is asked again.
+          if (failed.has(templateName) && !fetching.has(templateName)) void fetchTemplate(templateName);
+          return '';
+        }
         return unwrapTemplate(deps.toolkit.render(text, context));
       } catch (error) {
         log(error);

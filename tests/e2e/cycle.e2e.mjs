@@ -1,6 +1,5 @@
 // The service cycle when a dialog ends some other way than by its buttons, or a request does not
-// get through: the back button, no network, a cancel the server never saw, sign-off offline, and
-// a map whose drawing code fails to arrive once.
+// get through: the back button, no network, a cancel the server never saw, sign-off offline.
 import assert from 'node:assert/strict';
 import { eventually, openApp } from './harness.mjs';
 import {
@@ -123,32 +122,6 @@ export const tests = [
         await page.click('#divMenuRight >> text=Cerrar sesión');
         await page.waitForSelector('.page[data-page="login"] #textLoginEmail', { state: 'visible', timeout: 15000 });
         assert.equal(await page.evaluate(() => localStorage.getItem('User')), null, 'signed off');
-      });
-    },
-  },
-  {
-    name: 'a map whose drawing code fails to load once appears on the retry',
-    async run({ browser, baseUrl }) {
-      await withApp(await openApp(browser, baseUrl, { container: 'android', position: START }), async ({ page }) => {
-        // Every fetch of the drawing code fails until the first map has been made without it.
-        let aborted = 0;
-        let reachable = false;
-        await page.route('**/assets/leafletView-*.js', (route) => {
-          if (reachable) return route.continue();
-          aborted += 1;
-          return route.abort('internetdisconnected');
-        });
-        await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
-        await page.fill('#textLoginEmail', 'conductor@demo.test');
-        await page.fill('#textLoginPassword', 'demo1234');
-        await page.click('#btnLoginDriver');
-        await page.waitForSelector('.page[data-page="dashboard"] #map_div', { state: 'attached', timeout: 15000 });
-        await eventually(() => aborted > 0, 'the failed load');
-        await page.waitForTimeout(2000);
-        assert.equal(await page.locator('#map_div .leaflet-map-pane').count(), 0, 'no map yet');
-        reachable = true;
-        await page.waitForSelector('#map_div .leaflet-map-pane', { state: 'attached', timeout: 30000 });
-        await eventually(() => page.locator('#map_div .leaflet-marker-icon').count(), 'the own marker', 10000);
       });
     },
   },

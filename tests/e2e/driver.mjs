@@ -90,8 +90,8 @@ export const northOfStart = (steps) =>
 export const storedTrace = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('ListDataRequestInRoute') ?? '[]'));
 
 /** Signed in on the simulated Android phone, on duty, with a new offer accepted: on the way. */
-export async function onTheWay(browser, baseUrl, offer = {}) {
-  const opened = await openApp(browser, baseUrl, { container: 'android', position: START });
+export async function onTheWay(browser, baseUrl, offer = {}, { prepare } = {}) {
+  const opened = await openApp(browser, baseUrl, { container: 'android', position: START, prepare });
   const { page } = opened;
   await signIn(page);
   await goOnDuty(page);
@@ -105,8 +105,8 @@ export async function onTheWay(browser, baseUrl, offer = {}) {
 }
 
 /** As onTheWay, then the trip started: on board. */
-export async function onBoard(browser, baseUrl, offer) {
-  const opened = await onTheWay(browser, baseUrl, offer);
+export async function onBoard(browser, baseUrl, offer, options) {
+  const opened = await onTheWay(browser, baseUrl, offer, options);
   const { page, service } = opened;
   await page.click('#divContentUserOnBoard');
   await answer(page, 'Usuario en vehículo.');

@@ -61,7 +61,9 @@ function geolocationStandIn(start) {
     watchPosition(ok, fail) {
       const id = state.next++;
       state.watches.set(id, { ok, fail });
-      if (state.fix && !state.denied) deliver(ok);
+      // As a browser whose permission was refused: the watch fails once.
+      if (state.denied) setTimeout(() => fail?.({ code: 1, message: 'denied' }), 5);
+      else if (state.fix) deliver(ok);
       return id;
     },
     clearWatch(id) {
@@ -82,11 +84,21 @@ function geolocationStandIn(start) {
   };
 }
 
-/** Opens the app in a new context. Returns { context, page, errors } where errors collects console errors. */
-export async function openApp(browser, baseUrl, { container, position = { lat: 3.4877, lng: -76.5008 }, query = '' } = {}) {
-  const context = await browser.newContext({ viewport: { width: 420, height: 820 } });
+/**
+ * Opens the app in a new context. Returns { context, page, errors } where errors collects console errors.
+ * `device` takes the context's size and touch options; `locationDenied` refuses every position request;
+ * `prepare` runs with the page before the app loads (to route its requests, add page scripts, throttle).
+ */
+export async function openApp(
+  browser,
+  baseUrl,
+  { container, position = { lat: 3.4877, lng: -76.5008 }, query = '', device = {}, locationDenied = false, prepare } = {},
+) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 820 }, ...device });
   await context.addInitScript(geolocationStandIn, position);
+  if (locationDenied) await context.addInitScript(() => window.__geo.deny());
   const page = await context.newPage();
+  await prepare?.(page);
   const errors = [];
   page.on('console', (message) => {
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
@@ -127,4 +139,31 @@ export async function eventually(check, what, ms = 15000) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`Timed out waiting for ${what}${last !== undefined ? ` (last: ${JSON.stringify(last)})` : ''}`);
+}
+
+/**
+ * The first request for a file whose path `match` tests fails (aborted, or answered with
+ * `status`), and so does every later module request for an address whose module request failed:
+ * browsers such as Debian's Chromium 150 and WebKit keep a failed module fetch for the page's life
+ * (the Chromium here forgets it, so the test plays that part). Another address gets through.
+ * Returns the requests for the file as they come: { kind: 'module' | 'fetch' | ..., url, failed }.
+ */
+export async function failOnce(page, match, { status, failures = 1 } = {}) {
+  const requests = [];
+  const failedModules = new Set();
+  await page.route(
+    (url) => match.test(url.pathname),
+    (route) => {
+      const request = route.request();
+      const kind = request.resourceType() === 'script' ? 'module' : request.resourceType();
+      const url = request.url();
+      const failed = requests.length < failures || (kind === 'module' && failedModules.has(url));
+      requests.push({ kind, url, failed });
+      if (!failed) return route.continue();
+      if (kind === 'module') failedModules.add(url);
+      if (status) return route.fulfill({ status, contentType: 'text/plain', body: 'Service Unavailable' });
+      return route.abort('internetdisconnected');
+    },
+  );
+  return requests;
 }

@@ -1,8 +1,8 @@
-// What the start page fetches, a screen whose code cannot be fetched, and the operator HTML
-// sanitiser in a real browser (the unit-test DOM cannot show what Chromium would run).
+// What the start page fetches, and the operator HTML sanitiser in a real browser (the unit-test
+// DOM cannot show what Chromium would run). Code that fails to arrive: fetchAgain.e2e.mjs.
 import assert from 'node:assert/strict';
 import { eventually, openApp } from './harness.mjs';
-import { DRIVER, dialog, openPolicies, signIn, waitForDashboard, withApp } from './driver.mjs';
+import { dialog, openPolicies, signIn, withApp } from './driver.mjs';
 
 const POLICY_ROUTE = '**/Views/admin/policies/**';
 
@@ -26,12 +26,6 @@ function noteSignInShown() {
   }).observe(document, { subtree: true, childList: true });
 }
 
-async function pressSignIn(page) {
-  await page.fill('#textLoginEmail', DRIVER.email);
-  await page.fill('#textLoginPassword', DRIVER.password);
-  await page.click('#btnLoginDriver');
-}
-
 /** Hostile operator HTML and what must be left of it. */
 const HOSTILE = [
   ['a script element', '<p>Hola</p><script>window.__ran = 1</script>'],
@@ -49,35 +43,20 @@ const FORBIDDEN = 'script, iframe, object, embed, form, input, button, style, [o
 
 export const tests = [
   {
-    name: 'the start page fetches no screen, map, or sanitiser code before the sign-in screen',
+    name: 'the start page fetches no screen, map, or sanitiser code before the sign-in screen; the dashboard\'s comes while it waits',
     async run({ browser, baseUrl }) {
-      await withApp(await openApp(browser, baseUrl), async ({ page, errors }) => {
-        await page.addInitScript(noteSignInShown);
-        await page.reload();
+      await withApp(await openApp(browser, baseUrl, { prepare: (p) => p.addInitScript(noteSignInShown) }), async ({ page, errors }) => {
         await page.waitForSelector('.page[data-page="login"] #textLoginEmail', { timeout: 15000 });
         const early = await chunksFetched(page, await page.evaluate(() => window.__signInShown));
-        assert.deepEqual(early.filter((name) => /^(dashboard|leafletView|services|operatorHtml)-/.test(name)), [], `fetched: ${early}`);
+        assert.deepEqual(early.filter((name) => /^(dashboard|leafletView|services|operatorHtml|render)-/.test(name)), [], `fetched: ${early}`);
+        const waiting = await eventually(async () => {
+          const fetched = await chunksFetched(page);
+          return ['dashboard-', 'leafletView-', 'services-', 'render-'].every((part) => fetched.some((n) => n.startsWith(part) && n.endsWith('.js'))) && fetched;
+        }, 'the dashboard and map code, and the template engine with the templates, while the sign-in screen waits');
         await signIn(page);
-        const later = await chunksFetched(page);
-        for (const part of ['dashboard-', 'leafletView-', 'services-']) assert.ok(later.some((n) => n.startsWith(part)), `${part} fetched with the dashboard`);
+        const added = (await chunksFetched(page)).filter((name) => !waiting.includes(name) && /\.(js|css)$/.test(name));
+        assert.deepEqual(added, [], 'pressing sign-in fetches no code');
         assert.deepEqual(errors, []);
-      });
-    },
-  },
-  {
-    name: 'a dashboard whose code cannot be fetched leaves the sign-in screen and the no-connection dialog; the next sign-in opens it',
-    async run({ browser, baseUrl }) {
-      await withApp(await openApp(browser, baseUrl, { container: 'android' }), async ({ page }) => {
-        await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
-        await page.route('**/assets/dashboard-*.js', (route) => route.abort('internetdisconnected'));
-        await pressSignIn(page);
-        await eventually(() => page.locator('.dialog.modal-in #hasNoConnection').count(), 'the no-connection dialog');
-        assert.equal(await page.locator('.page[data-page="dashboard"]').count(), 0, 'no bare dashboard layout');
-        assert.ok(await page.locator('.page[data-page="login"] #textLoginEmail').isVisible());
-        await dialog(page, '').locator('.dialog-button').first().click();
-        await page.unroute('**/assets/dashboard-*.js');
-        await page.click('#btnLoginDriver');
-        await waitForDashboard(page);
       });
     },
   },

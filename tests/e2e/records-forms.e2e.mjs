@@ -128,7 +128,8 @@ export const tests = [
       await withApp(await openApp(browser, baseUrl), async ({ page: p, errors }) => {
         await signInWith(p, DRIVER.password);
         await openFromMenu(p, 'Cambiar clave', 'changePassword');
-        assert.equal((await p.locator('#lblTitleChangePass').innerText()).trim(), 'Cambiar contraseña');
+        // The layout shows first; the screen's code writes its texts once it has been fetched.
+        await eventually(async () => (await p.locator('#lblTitleChangePass').innerText()).trim() === 'Cambiar contraseña', 'the screen title', 5000);
 
         await p.fill('#oldPassword', 'equivocada');
         await p.fill('#Password', 'clave5');

@@ -1,48 +1,132 @@
-// What the browser really fetches: the JS and CSS from navigation until the sign-in screen shows,
-// what opening the dashboard adds, then what each other screen adds when first opened, read from
-// Chromium's own resource timing against the local dispatch server. Also the time from the start
-// script to the sign-in screen, beyond the fixed 1000 ms the start page waits. Run by
-// `npm run bench`; it exits 0 even when a target is missed. WEIGHT_DIST=<dir> measures another build.
-import { readFileSync, readdirSync, existsSync } from 'node:fs';
+// What Chromium receives from the local dispatch server, read from its own resource timing
+// (transferSize: headers and body as they came over the wire, compressed or not), and how long the
+// start takes: first on a slow phone network (3G profile, simulated Android, cold cache), then
+// without throttling, where the bytes are split by the moment they were asked for: before the
+// sign-in screen was laid out, while it waits for the driver, after pressing sign-in, and for
+// each other screen. Run by `npm run bench`; it exits 0 even when a target is missed.
+// WEIGHT_DIST=<dir> measures another build; WEIGHT_RUNS=<n> takes the median of n runs (3).
+import { readdirSync, existsSync } from 'node:fs';
+import { request } from 'node:http';
 import { dirname, join, resolve, extname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { launchBrowser, openApp } from './harness.mjs';
+import { control, launchBrowser, openApp } from './harness.mjs';
 import { DRIVER, waitForDashboard } from './driver.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const distDir = process.env.WEIGHT_DIST ? resolve(process.env.WEIGHT_DIST) : join(root, 'dist');
+const RUNS = Math.max(1, Number(process.env.WEIGHT_RUNS) || 3);
 const KB = 1024;
-const TARGETS = { signIn: 35 * KB, dashboard: 80 * KB, shownMs: 100, build: 150 * KB };
-const START_DELAY_MS = 1000;
+const TARGETS = {
+  slowSignInMs: 3000,
+  slowBytes: 50 * KB,
+  slowPressToTileMs: 3000,
+  signInMs: 1100,
+  signInCode: 35 * KB,
+  pressCode: 0,
+  build: 150 * KB,
+};
+/** The 3G profile: round trip, throughput each way (bytes/s), CPU slow-down. */
+const SLOW = { latency: 300, throughput: (400 * 1000) / 8, cpu: 6 };
+/** A driver takes this long to type e-mail and password once the sign-in screen is up. */
+const TYPING_MS = 8000;
+const SIGN_IN_FIELD = '.page[data-page="login"] #textLoginEmail';
 
 const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
+const ms = (value) => `${Math.round(value)} ms`;
 const mark = (ok) => (ok ? 'ok' : 'MISSED');
 const isCode = (path) => ['.js', '.css'].includes(extname(path));
-const gzipOf = (file) => gzipSync(readFileSync(join(distDir, 'assets', file))).length;
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const sum = (entries) => entries.reduce((total, e) => total + e.bytes, 0);
 
-/** Page side: when the start script un-hides the body, and when the sign-in fields first exist. */
+/** Page side: when the sign-in screen is first laid out, and when sign-in is pressed. */
 function watchStart() {
-  window.__weight = {};
+  performance.setResourceTimingBufferSize(10000);
+  const w = (window.__weight = {});
   const observer = new MutationObserver(() => {
-    const w = window.__weight;
-    if (w.started === undefined && document.body && !document.body.hidden) w.started = performance.now();
-    if (w.signInShown === undefined && document.querySelector('.page[data-page="login"] #textLoginEmail')) {
-      w.signInShown = performance.now();
-    }
-    if (w.started !== undefined && w.signInShown !== undefined) observer.disconnect();
+    const field = document.querySelector('.page[data-page="login"] #textLoginEmail');
+    if (!field) return;
+    // Reading the box forces layout: the time after it is when the screen is laid out.
+    field.getBoundingClientRect();
+    w.signInShown = performance.now();
+    observer.disconnect();
   });
-  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+  observer.observe(document, { subtree: true, childList: true });
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (w.pressed === undefined && event.target instanceof Element && event.target.closest('#btnLoginDriver')) {
+        w.pressed = performance.now();
+      }
+    },
+    true,
+  );
 }
 
-/** The code files fetched so far, with the time each finished. */
-async function fetchedCode(page) {
+/** Everything received so far: the start page and every resource, with when each was asked for and ended. */
+async function received(page) {
   const entries = await page.evaluate(() =>
-    performance.getEntriesByType('resource').map((e) => ({ url: e.name, end: e.responseEnd })),
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
+      url: e.name,
+      start: e.startTime,
+      end: e.responseEnd,
+      bytes: e.transferSize,
+    })),
   );
-  return entries
-    .map((e) => ({ file: new URL(e.url).pathname.split('/').pop(), path: new URL(e.url).pathname, end: e.end }))
-    .filter((e) => e.path.includes('/assets/') && isCode(e.file));
+  return entries.map((e) => ({ ...e, path: new URL(e.url).pathname, file: new URL(e.url).pathname.split('/').pop() }));
+}
+
+const codeOf = (entries) => entries.filter((e) => e.path.includes('/assets/') && isCode(e.file));
+
+async function throttle(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW.latency,
+    downloadThroughput: SLOW.throughput,
+    uploadThroughput: SLOW.throughput,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
+}
+
+async function typeAndPress(page, since) {
+  await page.fill('#textLoginEmail', DRIVER.email);
+  await page.fill('#textLoginPassword', DRIVER.password);
+  const now = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(Math.max(0, since + TYPING_MS - now));
+  await page.click('#btnLoginDriver');
+}
+
+/** A cold start on the 3G profile, simulated Android: sign-in laid out, bytes before it, press to first tile. */
+async function slowRun(browser, baseUrl) {
+  await control(baseUrl, 'reset', { offerEveryMs: 0 });
+  const { context, page } = await openApp(browser, baseUrl, {
+    container: 'android',
+    prepare: async (p) => {
+      await p.addInitScript(watchStart);
+      await throttle(p);
+    },
+  });
+  try {
+    await page.waitForSelector(SIGN_IN_FIELD, { timeout: 30000 });
+    const { signInShown } = await page.evaluate(() => window.__weight);
+    const before = (await received(page)).filter((e) => e.start < signInShown);
+    await typeAndPress(page, signInShown);
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((e) => e.name.includes('/tiles/') && e.responseEnd > 0),
+      null,
+      { timeout: 60000, polling: 50 },
+    );
+    const { pressed } = await page.evaluate(() => window.__weight);
+    const tiles = (await received(page)).filter((e) => e.path.startsWith('/tiles/') && e.start >= pressed);
+    return { signInShown, bytes: sum(before), pressToTile: Math.min(...tiles.map((e) => e.end)) - pressed };
+  } finally {
+    await context.close();
+  }
 }
 
 /** Screen folders of the app, from the source tree: every one the app can open. */
@@ -53,73 +137,131 @@ function screenNames() {
     .filter((name) => name !== 'login' && name !== 'dashboard');
 }
 
-async function measure(browser, baseUrl, container) {
-  const { context, page } = await openApp(browser, baseUrl, { container });
-  await page.addInitScript(watchStart);
-  await page.reload();
-  await page.waitForSelector('.page[data-page="login"] #textLoginEmail', { timeout: 15000 });
-  const timing = await page.evaluate(() => window.__weight);
-  const owner = new Map();
-  const claim = (files, screen) => {
-    for (const { file } of files) if (!owner.has(file)) owner.set(file, screen);
-  };
-  const beforeSignIn = (await fetchedCode(page)).filter((e) => e.end <= timing.signInShown);
-  claim(beforeSignIn, 'sign-in (start page)');
-  // What arrives after the sign-in screen (the policy page's sanitiser) belongs to the start, not to a screen.
-  await page.waitForTimeout(2500);
-  claim(await fetchedCode(page), 'after sign-in shown');
-
-  await page.fill('#textLoginEmail', DRIVER.email);
-  await page.fill('#textLoginPassword', DRIVER.password);
-  await page.click('#btnLoginDriver');
-  await waitForDashboard(page);
-  await page.waitForTimeout(2000);
-  const seenBefore = new Set(owner.keys());
-  const dashboard = (await fetchedCode(page)).filter((e) => !seenBefore.has(e.file));
-  claim(dashboard, 'dashboard');
-
-  for (const name of screenNames()) {
-    await page.evaluate((screen) => window.app.LoadViewPage(screen), name);
-    await page.waitForTimeout(1500);
-    claim(await fetchedCode(page), name);
+/** An unthrottled start; with screens, also signs in and opens every screen, noting which code each fetched. */
+async function fastRun(browser, baseUrl, container, { screens = false } = {}) {
+  await control(baseUrl, 'reset', { offerEveryMs: 0 });
+  const { context, page } = await openApp(browser, baseUrl, { container, prepare: (p) => p.addInitScript(watchStart) });
+  try {
+    await page.waitForSelector(SIGN_IN_FIELD, { timeout: 15000 });
+    const { signInShown } = await page.evaluate(() => window.__weight);
+    const result = { signInShown };
+    if (!screens) return result;
+    const owner = new Map();
+    const claim = (entries, screen) => {
+      for (const e of codeOf(entries)) if (!owner.has(e.file)) owner.set(e.file, { screen, bytes: e.bytes });
+    };
+    const start = (await received(page)).filter((e) => e.start < signInShown);
+    claim(start, 'start (before sign-in laid out)');
+    await typeAndPress(page, signInShown);
+    const { pressed } = await page.evaluate(() => window.__weight);
+    const waiting = (await received(page)).filter((e) => e.start >= signInShown && e.start < pressed);
+    claim(waiting, 'while the sign-in screen waits');
+    await waitForDashboard(page);
+    await page.waitForTimeout(2000);
+    const afterPress = codeOf((await received(page)).filter((e) => e.start >= pressed));
+    claim(afterPress, 'dashboard (after pressing sign-in)');
+    for (const name of screenNames()) {
+      await page.evaluate((screen) => window.app.LoadViewPage(screen), name);
+      await page.waitForTimeout(1500);
+      claim(await received(page), name);
+    }
+    // A second visit: what the cache does not spare is received again.
+    await page.evaluate(() => localStorage.clear());
+    await page.goto(page.url().split('#')[0]);
+    await page.waitForSelector(SIGN_IN_FIELD, { timeout: 15000 });
+    const again = await page.evaluate(() => window.__weight.signInShown);
+    const revisit = (await received(page)).filter((e) => e.start < again);
+    return {
+      ...result,
+      allBefore: sum(start),
+      codeBefore: sum(codeOf(start)),
+      codeFiles: codeOf(start).length,
+      codeWaiting: sum(codeOf(waiting)),
+      codeAfterPress: sum(afterPress),
+      revisit: sum(revisit),
+      owner,
+    };
+  } finally {
+    await context.close();
   }
-  await context.close();
-  return {
-    signInBytes: beforeSignIn.reduce((sum, e) => sum + gzipOf(e.file), 0),
-    signInFiles: beforeSignIn.length,
-    dashboardBytes: dashboard.reduce((sum, e) => sum + gzipOf(e.file), 0),
-    shownMs: timing.signInShown - timing.started - START_DELAY_MS,
-    owner,
-  };
+}
+
+/** Bytes the dev server sends for a file to a client that takes brotli and gzip, headers left out. */
+function sentBytes(baseUrl, path) {
+  return new Promise((done, fail) => {
+    const req = request(`${baseUrl}${path}`, { headers: { 'Accept-Encoding': 'gzip, deflate, br, zstd' } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk) => (bytes += chunk.length));
+      res.on('end', () => done(bytes));
+    });
+    req.on('error', fail);
+    req.end();
+  });
 }
 
 const { createDevServer } = await import(pathToFileURL(join(root, 'devserver/server.mjs')).href);
 const server = await createDevServer({ port: 0, distDir, offerEveryMs: 0 });
 const browser = await launchBrowser();
 try {
-  const desktop = await measure(browser, server.url, undefined);
-  const phone = await measure(browser, server.url, 'android');
-  const assets = readdirSync(join(distDir, 'assets')).filter(isCode).sort();
-  const build = assets.reduce((sum, file) => sum + gzipOf(file), 0);
+  const row = (label, value, target, ok) =>
+    console.log(`  ${label.padEnd(58)}${value.padStart(9)}   ${target.padEnd(11)} ${ok === undefined ? '' : mark(ok)}`);
 
-  console.log('Start-up weight (gzip, what Chromium fetched)        figure      target');
-  const row = (label, value, target, ok) => console.log(`  ${label.padEnd(50)}${value.padStart(9)}   ${target.padEnd(9)} ${mark(ok)}`);
-  for (const [label, m] of [['desktop', desktop], ['simulated Android', phone]]) {
-    row(`JS + CSS before sign-in shown, ${label} (${m.signInFiles} files)`, kb(m.signInBytes), `<= ${kb(TARGETS.signIn)}`, m.signInBytes <= TARGETS.signIn);
-    row(`added by opening the dashboard, ${label}`, kb(m.dashboardBytes), `<= ${kb(TARGETS.dashboard)}`, m.dashboardBytes <= TARGETS.dashboard);
-    row(`start script to sign-in shown, beyond 1000 ms, ${label}`, `${Math.round(m.shownMs)} ms`, `<= ${TARGETS.shownMs} ms`, m.shownMs <= TARGETS.shownMs);
+  const slow = [];
+  for (let i = 0; i < RUNS; i++) slow.push(await slowRun(browser, server.url));
+  const slowShown = median(slow.map((r) => r.signInShown));
+  const slowBytes = median(slow.map((r) => r.bytes));
+  const slowTile = median(slow.map((r) => r.pressToTile));
+  console.log(
+    `Start on a 3G profile (${SLOW.latency} ms round trip, ${(SLOW.throughput * 8) / 1000} kbit/s each way, CPU ${SLOW.cpu}x slower),`,
+  );
+  console.log(`simulated Android, cold cache, median of ${RUNS}; sign-in pressed ${TYPING_MS / 1000} s after the screen is laid out`);
+  row('sign-in screen laid out, after navigation', ms(slowShown), `<= ${ms(TARGETS.slowSignInMs)}`, slowShown <= TARGETS.slowSignInMs);
+  row('received before it (all requests made before it)', kb(slowBytes), `<= ${kb(TARGETS.slowBytes)}`, slowBytes <= TARGETS.slowBytes);
+  row('press sign-in to first map tile', ms(slowTile), `<= ${ms(TARGETS.slowPressToTileMs)}`, slowTile <= TARGETS.slowPressToTileMs);
+  console.log(`  runs: ${slow.map((r) => `${ms(r.signInShown)} / ${kb(r.bytes)} / ${ms(r.pressToTile)}`).join(';  ')}`);
+  console.log('');
+
+  const desktop = await fastRun(browser, server.url, undefined, { screens: true });
+  const phone = await fastRun(browser, server.url, 'android', { screens: true });
+  const shownDesktop = [desktop.signInShown];
+  const shownPhone = [phone.signInShown];
+  for (let i = 1; i < RUNS; i++) {
+    shownDesktop.push((await fastRun(browser, server.url, undefined)).signInShown);
+    shownPhone.push((await fastRun(browser, server.url, 'android')).signInShown);
   }
-  row('whole build, JS + CSS', kb(build), `< ${kb(TARGETS.build)}`, build < TARGETS.build);
+  const sent = await Promise.all(
+    readdirSync(join(distDir, 'assets'))
+      .filter(isCode)
+      .sort()
+      .map(async (file) => ({ file, bytes: await sentBytes(server.url, `/assets/${file}`) })),
+  );
+  const build = sum(sent);
+
+  console.log(`Without throttling, as received (resource timing transferSize), times median of ${RUNS}`);
+  for (const [label, m, shown] of [
+    ['desktop', desktop, shownDesktop],
+    ['simulated Android', phone, shownPhone],
+  ]) {
+    const at = median(shown);
+    row(`sign-in screen laid out after navigation, ${label}`, ms(at), `<= ${ms(TARGETS.signInMs)}`, at <= TARGETS.signInMs);
+    row(`everything received before it, ${label}`, kb(m.allBefore), '', undefined);
+    row(`JS + CSS received before it, ${label} (${m.codeFiles} files)`, kb(m.codeBefore), `<= ${kb(TARGETS.signInCode)}`, m.codeBefore <= TARGETS.signInCode);
+    row(`JS + CSS fetched while the sign-in screen waits, ${label}`, kb(m.codeWaiting), '', undefined);
+    row(`JS + CSS fetched after pressing sign-in, ${label}`, kb(m.codeAfterPress), `<= ${kb(TARGETS.pressCode)}`, m.codeAfterPress <= TARGETS.pressCode);
+    row(`second visit, received before sign-in laid out, ${label}`, kb(m.revisit), '', undefined);
+  }
+  row('whole build, JS + CSS as the dev server sends it', kb(build), `< ${kb(TARGETS.build)}`, build < TARGETS.build);
   const widgets = join(distDir, 'widgets', 'widgets.js');
   if (existsSync(widgets)) {
     const fetched = [...desktop.owner.keys(), ...phone.owner.keys()].some((file) => file.startsWith('widgets'));
-    console.log(`  ${'page widgets for the other toolkits (own build)'.padEnd(50)}${kb(gzipSync(readFileSync(widgets)).length).padStart(9)}   ${fetched ? 'FETCHED BY THE APP' : 'never fetched by the app'}`);
+    row('page widgets for the other toolkits (own build)', kb(await sentBytes(server.url, '/widgets/widgets.js')), '', undefined);
+    console.log(`    ${fetched ? 'FETCHED BY THE APP' : 'never fetched by the app'}`);
   }
   console.log('');
-  console.log('Chunks (gzip), with the screen that first fetched each (desktop / simulated Android)');
-  for (const file of assets) {
-    const where = [desktop.owner.get(file) ?? 'not fetched', phone.owner.get(file) ?? 'not fetched'];
-    console.log(`  ${file.padEnd(36)}${kb(gzipOf(file)).padStart(9)}   ${where[0] === where[1] ? where[0] : where.join(' / ')}`);
+  console.log('Chunks as the dev server sends them, with when each was first fetched (desktop / simulated Android)');
+  for (const { file, bytes } of sent) {
+    const where = [desktop.owner.get(file)?.screen ?? 'not fetched', phone.owner.get(file)?.screen ?? 'not fetched'];
+    console.log(`  ${file.padEnd(36)}${kb(bytes).padStart(9)}   ${where[0] === where[1] ? where[0] : where.join(' / ')}`);
   }
 } finally {
   await browser.close();

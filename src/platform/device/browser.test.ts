@@ -1,16 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../clock/memory';
 import { MemoryStorage } from '../storage/memory';
-import {
-  BrowserAlarmSound,
-  BrowserLocalNotification,
-  BrowserLocationDiagnostic,
-  BrowserOpener,
-  BrowserPush,
-  BrowserVibration,
-  PUSH_USER_ID_KEY,
-  versionCodeOf,
-} from './browser';
+import { BrowserLocationDiagnostic, BrowserOpener, BrowserPush, PUSH_USER_ID_KEY, versionCodeOf } from './browser';
+import { BrowserAlarmSound, BrowserLocalNotification, BrowserVibration } from './browserAlerts';
 
 afterEach(() => {
   vi.useRealTimers();

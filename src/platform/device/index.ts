@@ -3,14 +3,12 @@ export {
   BrowserLocationDiagnostic,
   BrowserAppVersion,
   BrowserPush,
-  BrowserLocalNotification,
-  BrowserVibration,
-  BrowserAlarmSound,
   BrowserOpener,
   PUSH_USER_ID_KEY,
   versionCodeOf,
   type DeviceTestHooks,
 } from './browser';
+export { BrowserLocalNotification, BrowserVibration, BrowserAlarmSound } from './browserAlerts';
 export {
   MemoryLocationDiagnostic,
   MemoryAppVersion,

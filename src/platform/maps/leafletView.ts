@@ -22,14 +22,23 @@ const plain = (point: L.LatLng): LatLngLiteral => ({ lat: point.lat, lng: point.
 class LeafletView implements MapView {
   private readonly map: L.Map;
   private readonly tiles: L.TileLayer;
+  private readonly sizeWatch: ResizeObserver | null;
   private removed = false;
 
-  constructor(container: HTMLElement, setup: ViewSetup) {
+  constructor(
+    private readonly container: HTMLElement,
+    setup: ViewSetup,
+  ) {
     // No zoom or other controls: the dashboard has its own floating buttons.
     this.map = L.map(container, { center: setup.center, zoom: setup.zoom, zoomControl: false, attributionControl: true });
     this.map.attributionControl.setPrefix(false);
     this.tiles = L.tileLayer(setup.tileUrl, { maxZoom: 19, attribution: setup.attribution }).addTo(this.map);
     if (setup.styles) this.setStyle(setup.styles);
+    // Leaflet only follows the window's size. A container that changes on its own (its screen
+    // hidden during a rotation or a resize and shown again, a panel beside it) leaves the map
+    // drawn for the old size, with grey where tiles are missing.
+    this.sizeWatch = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.resize()) : null;
+    this.sizeWatch?.observe(container);
   }
 
   setCenter(center: LatLngLiteral): void {
@@ -75,7 +84,9 @@ class LeafletView implements MapView {
   }
 
   resize(): void {
-    if (!this.removed) this.map.invalidateSize();
+    // A hidden container measures 0 x 0: the map takes its size when it shows again.
+    if (this.removed || this.container.clientWidth === 0 || this.container.clientHeight === 0) return;
+    this.map.invalidateSize();
   }
 
   setStyle(rules: MapStyleRule[] | null): void {
@@ -86,6 +97,7 @@ class LeafletView implements MapView {
   remove(): void {
     if (this.removed) return;
     this.removed = true;
+    this.sizeWatch?.disconnect();
     this.map.remove();
   }
 }

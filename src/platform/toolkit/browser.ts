@@ -1,4 +1,5 @@
-import { buildDialogElement, dialogEnding, renderTemplate } from './dialog';
+import { fetchOnce } from '../fetchOnce';
+import { buildDialogElement, dialogEnding } from './dialog';
 import type { MainView, ModalHandle, ModalKind, PageInfo, PanelSide, RouterLoadOptions, Toolkit } from './types';
 
 /*
@@ -47,6 +48,13 @@ export function createBrowserToolkit(doc: Document = document): Toolkit {
   let panelOverlay: HTMLElement | null = null;
   let preloader: HTMLElement | null = null;
   let indicator: HTMLElement | null = null;
+  // The template engine is fetched with the templates, after the first screen is up, never with the start page.
+  let renderTemplate: ((template: string, context: unknown) => string) | null = null;
+  const loadRenderer = fetchOnce(() =>
+    import('./render').then((module) => {
+      renderTemplate = module.renderTemplate;
+    }),
+  );
 
   function element(className: string): HTMLElement {
     const el = doc.createElement('div');
@@ -389,7 +397,11 @@ export function createBrowserToolkit(doc: Document = document): Toolkit {
       return open.classList.contains('panel-left') ? 'left' : 'right';
     },
 
-    render: renderTemplate,
+    render(template, context) {
+      if (!renderTemplate) throw new Error('The template engine has not been fetched');
+      return renderTemplate(template, context);
+    },
+    loadRenderer,
   };
 
   return toolkit;

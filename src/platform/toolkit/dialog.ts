@@ -1,4 +1,3 @@
-import Mustache from 'mustache';
 import type { DialogButton, DialogOptions } from './types';
 
 /**
@@ -70,9 +69,4 @@ export function dialogEnding(options: DialogOptions, close: () => void): { press
       options.onDismiss?.();
     },
   };
-}
-
-/** Mustache with its default escaping: `{{x}}` escapes, `{{{x}}}` inserts as is. */
-export function renderTemplate(template: string, context: unknown): string {
-  return Mustache.render(template, context);
 }

@@ -8,16 +8,18 @@ describe('render', () => {
     ['browser', () => createBrowserToolkit(document)],
   ] as const;
 
-  it.each(factories)('%s: double braces escape, triple braces insert as is', (_kind, make) => {
+  it.each(factories)('%s: double braces escape, triple braces insert as is', async (_kind, make) => {
     const toolkit = make();
+    await toolkit.loadRenderer();
     const context = { name: '<b>Ana</b> & "Luis"', html: '<i>ok</i>' };
     expect(toolkit.render('{{name}}|{{{html}}}', context)).toBe(
       '&lt;b&gt;Ana&lt;&#x2F;b&gt; &amp; &quot;Luis&quot;|<i>ok</i>',
     );
   });
 
-  it.each(factories)('%s: sections repeat over lists and missing fields render empty', (_kind, make) => {
+  it.each(factories)('%s: sections repeat over lists and missing fields render empty', async (_kind, make) => {
     const toolkit = make();
+    await toolkit.loadRenderer();
     const template = '{{#list}}[{{title}}{{missing}}]{{/list}}{{^list}}none{{/list}}';
     expect(toolkit.render(template, { list: [{ title: 'a' }, { title: 'b' }] })).toBe('[a][b]');
     expect(toolkit.render(template, { list: [] })).toBe('none');

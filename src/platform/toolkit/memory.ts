@@ -1,4 +1,5 @@
-import { buildDialogElement, dialogEnding, renderTemplate } from './dialog';
+import { buildDialogElement, dialogEnding } from './dialog';
+import { renderTemplate } from './render';
 import type {
   DialogButton,
   DialogOptions,
@@ -312,6 +313,7 @@ export function createMemoryToolkit(options: MemoryToolkitOptions = {}): MemoryT
     panelOpen: () => panel,
 
     render: renderTemplate,
+    loadRenderer: () => Promise.resolve(),
   };
 
   return toolkit;

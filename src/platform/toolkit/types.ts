@@ -94,4 +94,6 @@ export interface Toolkit {
 
   /** Logic-less template rendering: double-brace fields escape, triple-brace fields insert as is. */
   render(template: string, context: unknown): string;
+  /** Fetches the template engine's code; render works once this resolved. A failed fetch is tried again on the next call. */
+  loadRenderer(): Promise<void>;
 }

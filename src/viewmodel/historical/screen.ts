@@ -381,7 +381,8 @@ export function createHistorical(app: AppObject, options: HistoricalOptions = {}
       app.alert(app.t(app.msg.errorShowRoute), app.t(app.msg.nameApp));
       return;
     }
-    const content = `<img id="${ROUTE_IMAGE_ID}" alt="" style="width:100%">`;
+    // Sized by the popup's stylesheet: at most its own 480 pixels, and inside the window.
+    const content = `<img id="${ROUTE_IMAGE_ID}" alt="">`;
     routePopupHolder().innerHTML =
       app.GetView('usc_popup_structure', { namePopup: ROUTE_POPUP, title: t('routeOfService'), nameBtnClose: t('close'), content }) ?? '';
     if (route[0] && 'StartLocation' in route[0]) generatePolylineInMap(route);

@@ -1,4 +1,4 @@
-import { apiVehicleAssignment } from '../../shell/vehicleAssignment';
+import { apiVehicleAssignment } from '../../shell/vehicleAssignmentApi';
 
 /** The sign-in module's endpoint table. */
 export const apiLogin = {

@@ -1,13 +1,15 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatformOptions } from '../../platform/create';
 import { apiApp } from '../../shell/apiApp';
 import { registerScreenModule } from '../../shell/app';
 import { settle, setUpShell } from '../../shell/shellTestKit';
+import { loadAfterSignIn } from '../../shell/afterSignInCode';
 import { NO_CONNECTION_MARKER } from '../../vurerirezirer/core/serverCall';
 import { openDialogsWith } from '../../shell/shellTestKit';
+import { LOCATION_POLL_MS, getMyLocation } from '../../shell/locationGate';
 import { apiLogin, initLogin, loginAccess, loginModule } from './index';
 
 // The digest's code is fetched on first need; one test makes that fetch fail.
@@ -23,6 +25,9 @@ const MENU_TEMPLATE = read('public/templates/usc_menu_structure.html');
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 const activeDriver = { Id: 12, Email: 'conductor@demo.test', Status: 1, DeviceId: 'push-1', FullName: 'Ana' };
+
+// As after the prefetch while the sign-in screen waits: the signed-in shell's code is here.
+beforeAll(() => loadAfterSignIn());
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="divMenuRight"></div>';
@@ -160,6 +165,23 @@ describe('loginAccess', () => {
     expect(document.querySelectorAll('#divMenuRight [data-menu-key]')).toHaveLength(7);
     expect(loads(s)).toEqual(['login', 'dashboard']);
     expect(s.platform.toolkit.preloaderVisible()).toBe(false);
+  });
+
+  it('ends the start-up wait for a first fix: the busy indicator goes and a late fix opens nothing more', async () => {
+    const s = signInScreen();
+    s.platform.toolkit.showIndicator();
+    getMyLocation();
+    s.type('conductor@demo.test', 'demo1234');
+    loginAccess();
+    await settleAll();
+    expect(loads(s)).toEqual(['login', 'dashboard']);
+    expect(s.platform.toolkit.indicatorVisible()).toBe(false);
+    const asked = s.platform.geolocation.requests.length;
+    s.platform.clock.advance(LOCATION_POLL_MS * 2);
+    expect(s.platform.geolocation.requests).toHaveLength(asked);
+    s.platform.geolocation.emitFix(3.45, -76.53);
+    await settleAll();
+    expect(loads(s)).toEqual(['login', 'dashboard']);
   });
 
   it.each([

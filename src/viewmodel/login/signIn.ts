@@ -5,11 +5,12 @@
 import { guarded } from '../../shell/guard';
 import { app, type AppObject, type Dictionary } from '../../shell/app';
 import { IsConnection, showNoConnection } from '../../shell/connectivity';
+import { endLocationGate } from '../../shell/locationGate';
 import type { User } from '../../shell/records';
 import { isRecord } from '../../shell/records';
 import { checkAccess, saveDeviceId } from '../../shell/session';
-import { openEmailSupport, renderSideMenu } from '../../shell/sideMenu';
-import { loadDataVehicle } from '../../shell/vehicleAssignment';
+import { loadDataVehicle, renderSideMenu } from '../../shell/afterSignInCode';
+import { openEmailSupport } from '../../shell/sideMenu';
 import { loadDigest } from '../../vurerirezirer/core/outside';
 import { JsonPostCallAsyncF7, type ServerReply } from '../../vurerirezirer/core/serverCall';
 import { apiLogin } from './api';
@@ -179,6 +180,9 @@ export function initLogin(): void {
 
 function finishSignIn(user: User): void {
   const { toolkit, storage } = app.platform;
+  // Start-up's busy indicator waits for a first fix for the silent restore, which this sign-in replaces.
+  endLocationGate();
+  toolkit.hideIndicator();
   toolkit.hidePreloader();
   app.DbContext.User = user;
   storage.setItem('User', JSON.stringify(user));

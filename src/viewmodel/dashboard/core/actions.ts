@@ -1,5 +1,6 @@
 import type { GeocoderResult } from '../../../platform';
 import { apiApp } from '../../../shell/apiApp';
+import { isRecord } from '../../../shell/records';
 import { UpdateDataVehicle } from '../../../shell/vehicleLocation';
 import { bindActions } from '../../../shell/views';
 import { JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/core/serverCall';
@@ -19,6 +20,7 @@ import { BOXES_BELOW_PANEL, hide, setStyle, setText, show } from './dom';
 import { guarded } from './guard';
 import { stateOfStatus, type ActionRun } from './held';
 import { amountMarkup, leaveZoneSilently } from './poll';
+import { withStars } from './stars';
 import {
   firstService,
   hasService,
@@ -33,7 +35,7 @@ import {
   updateBase,
   writeOrder,
 } from './service';
-import { IsConnection } from '../../../shell/connectivity';
+import { IsConnection, showNoConnection } from '../../../shell/connectivity';
 import { ServiceStatus, type CoreOps } from './types';
 import { coreState, setCore } from './state';
 
@@ -51,6 +53,14 @@ const OTHER_ROW = 'divContentOtherOptionQuestion';
 /** Once accepted, the offer's notification goes this long after the accept reply. */
 const ACCEPTED_NOTIFICATION_WITHDRAW_MS = 1000;
 const BOARDING_RETRY_MS = 4000;
+/** The poll's cadence: a restore that got no readable reply asks again this often. */
+const RESTORE_RETRY_MS = 6000;
+
+/** A search reply the restore can go by: the server's answer, a list whose first entry (if any) is a record. */
+function readableSearch(reply: ServerReply): boolean {
+  if (reply.STATUS !== true || !Array.isArray(reply.DATA)) return false;
+  return reply.DATA.length === 0 || isRecord(reply.DATA[0]);
+}
 
 type ActionOps = Pick<
   CoreOps,
@@ -252,9 +262,28 @@ export const cancelService: ActionOps['cancelService'] = (noReason?: boolean) =>
   });
 };
 
+/** The reasons come from the list template: fetched again when it failed to arrive, then the dialog opens. */
+const awaitListTemplate = (step: () => void, onDismiss?: () => void) => {
+  const opening = openingSignal();
+  const asked = serviceSignal();
+  app.platform.toolkit.showIndicator();
+  void app.templates.need('usc_listView').then((ready) => {
+    if (!current(opening)) return;
+    app.platform.toolkit.hideIndicator();
+    if (!current(asked)) return onDismiss?.();
+    if (ready) return selectedCancelOption(step, onDismiss);
+    showNoConnection();
+    onDismiss?.();
+  });
+};
+
 export const selectedCancelOption: ActionOps['selectedCancelOption'] = (step: () => void, onDismiss?: () => void) => {
   const opening = openingSignal();
   guarded(() => {
+    if (app.HtmlTemplates.usc_listView === '') {
+      awaitListTemplate(step, onDismiss);
+      return;
+    }
     const rows: Record<string, unknown>[] = REASONS.map((id) => ({
       checkbox: true,
       id: 'radioQuestionCancel',
@@ -435,6 +464,16 @@ export const loadRunRequestCancel: ActionOps['loadRunRequestCancel'] = () => {
   });
 };
 
+/** A restore whose request failed or whose reply could not be read runs again, while that service is held. */
+const restoreAgain = (asked: AbortSignal, sentId: unknown) => {
+  app.platform.clock.setTimeout(
+    whileCurrent(asked, () => {
+      if (hasService() && sameId(db().Service.Id, sentId)) loadRunRequestByStatusType();
+    }),
+    RESTORE_RETRY_MS,
+  );
+};
+
 export const loadRunRequestByStatusType: ActionOps['loadRunRequestByStatusType'] = () => {
   guarded(() => {
     if (!hasService()) return;
@@ -447,7 +486,7 @@ export const loadRunRequestByStatusType: ActionOps['loadRunRequestByStatusType']
       whileCurrent<[ServerReply]>(openingSignal(), (reply) => {
         app.platform.toolkit.hideIndicator();
         if (!current(asked) || !hasService()) return;
-        if (!reply.STATUS) return;
+        if (!readableSearch(reply)) return restoreAgain(asked, sentId);
         const entry = firstService(reply);
         if (!entry || !sameId(entry.Id, sentId)) return;
         if (!isThisDriver(entry)) {
@@ -487,7 +526,8 @@ export const loadRunRequestByStatusType: ActionOps['loadRunRequestByStatusType']
             loadRunRequestCancel();
             if (entry.TaximeterPrice !== undefined && entry.TaximeterPrice !== null) {
               centerMap();
-              app.alert(amountMarkup(entry.TaximeterPrice, coreState().htmlStar), '', () => saveCalification());
+              const price = entry.TaximeterPrice;
+              withStars(() => app.alert(amountMarkup(price, coreState().htmlStar), '', () => saveCalification()));
             }
             break;
           default:

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../../platform/create';
 import type { AppObject } from '../../../shell/app';
+import { showNoConnection } from '../../../shell/connectivity';
 import { UpdateDataVehicle, updateUserService } from '../../../shell/vehicleLocation';
 import type { DashboardContext } from '../context';
 import { createDashboard } from '../index';
-import { callsTo, display, lastCallTo, offer, order, posted, SEARCH, setUpApp, text, UPDATE } from './testKit';
+import { callsTo, display, lastCallTo, offer, order, posted, SEARCH, setUpApp, starTemplate, text, UPDATE } from './testKit';
 
 const stubs = vi.hoisted(() => ({
   map: {} as Record<string, ReturnType<typeof vi.fn>>,
@@ -22,9 +23,12 @@ vi.mock('../../../shell/vehicleLocation', async (original) => ({
   loadParametersConfigOfVehicle: vi.fn(),
   updateUserService: vi.fn(),
 }));
-vi.mock('../../../shell/connectivity', () => ({ IsConnection: vi.fn((_show: boolean, funOk?: () => void) => funOk?.()) }));
+vi.mock('../../../shell/connectivity', () => ({
+  IsConnection: vi.fn((_show: boolean, funOk?: () => void) => funOk?.()),
+  showNoConnection: vi.fn(),
+}));
 vi.mock('../../../shell/vehicleAssignment', () => ({ searchLocationDataVehicle: vi.fn() }));
-vi.mock('../../../shell/sideMenu', () => ({ openWhatsApp: vi.fn() }));
+vi.mock('../../../shell/menuPanel', () => ({ openWhatsApp: vi.fn() }));
 /** The other groups' operations the core calls, watched instead of run; fresh ones for each opening. */
 const STUBBED = {
   map: {
@@ -85,6 +89,9 @@ function receiveOffer(service = offer(), extra: Record<string, unknown> = { COUN
   lastCallTo(SEARCH).reply({ DATA: [service], ...extra });
 }
 
+/** Lets the template fetches answer: the memory network replies on microtasks. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function dialogTexts(): string[] {
   return platform.toolkit.openDialogs().map((dialog) => String(dialog.text));
 }
@@ -124,7 +131,7 @@ describe('service poll', () => {
   it.each([5, 2, 1])('asks about a held service in status %i at the third tick and then every 12 s', (status) => {
     holding(offer({ Status: status }));
     open();
-    lastCallTo(SEARCH).reply({ STATUS: false }); // the restore finds nothing
+    lastCallTo(SEARCH).reply({ DATA: [] }); // the restore finds nothing
     const byIdTimes: number[] = [];
     for (let tickNo = 1; tickNo <= 7; tickNo += 1) {
       const before = callsTo(SEARCH).length;
@@ -149,7 +156,7 @@ describe('service poll', () => {
   it.each([0, 3, 4])('never asks about a held service in status %i', (status) => {
     holding(offer({ Status: status }));
     open();
-    lastCallTo(SEARCH).reply({ STATUS: false });
+    lastCallTo(SEARCH).reply({ DATA: [] });
     const before = posted.length;
     platform.clock.advance(60000);
     expect(posted.length).toBe(before);
@@ -380,12 +387,13 @@ describe('accept countdown', () => {
 
 describe('search by id', () => {
   /** A held offer in status 2 whose by-id search has just gone out. */
-  function heldAndAsked(status = 2): void {
+  function heldAndAsked(status = 2): DashboardContext {
     onDuty();
     holding(offer({ Status: status }));
-    open();
-    lastCallTo(SEARCH).reply({ STATUS: false });
+    const ctx = open();
+    lastCallTo(SEARCH).reply({ DATA: [] });
     platform.clock.advance(18000);
+    return ctx;
   }
 
   it('status 5 sends the arrival time, -1 while no route was drawn', () => {
@@ -434,6 +442,24 @@ describe('search by id', () => {
     expect(dialogTexts()[0]).toContain('$15000');
     platform.toolkit.press('Aceptar');
     expect(stubs.trip.saveCalification).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['fetched again: the amount shows with the stars', (path: string) => platform.http.respondText(path, starTemplate), 0, 5],
+    ['hanging: the amount shows without them 5 s later', (path: string) => platform.http.hang(path), 5000, 0],
+  ])('finished with an amount while the rating template is missing, the template %s', async (_what, serve, wait, stars) => {
+    const ctx = heldAndAsked();
+    app.HtmlTemplates.usc_star = '';
+    ctx.state.core.htmlStar = '';
+    serve('/templates/usc_star.html');
+    lastCallTo(SEARCH).reply({ DATA: [offer({ Status: 0, TaximeterPrice: 15000 })] });
+    expect(dialogTexts()).toEqual([]);
+    await settle();
+    platform.clock.advance(wait);
+    expect(dialogTexts()).toHaveLength(1);
+    const amount = platform.toolkit.openDialogs()[0].el;
+    expect(amount.textContent).toContain('$15000');
+    expect(amount.querySelectorAll('[id^="starCalificationDriver"]')).toHaveLength(stars);
   });
 
   it.each([
@@ -581,6 +607,38 @@ describe('service actions', () => {
     expect(dialogTexts()).toEqual(['No se puede cancelar el servicio, no hay un motivo de cancelación']);
   });
 
+  it.each([
+    ['arrives: the reasons show and the cancel goes through', true],
+    ['fails again: the no-connection dialog, the service stays and CANCEL asks again', false],
+  ])('CANCEL while the list template is missing fetches it again; when it %s', async (_what, reachable) => {
+    withOffer();
+    const path = '/templates/usc_listView.html';
+    const list = app.HtmlTemplates.usc_listView;
+    app.HtmlTemplates.usc_listView = '';
+    if (reachable) platform.http.respondText(path, list);
+    else platform.http.fail(path, 'error');
+    document.getElementById('divContentCancelServiceTake')?.click();
+    platform.toolkit.press('Aceptar');
+    expect(platform.toolkit.indicatorVisible()).toBe(true);
+    await settle();
+    expect(platform.toolkit.indicatorVisible()).toBe(false);
+    if (reachable) {
+      const reasons = platform.toolkit.openDialogs()[0].el;
+      const choice = reasons.querySelector<HTMLInputElement>('#questionVehicleProblem');
+      if (choice) choice.checked = true;
+      platform.toolkit.press('Aceptar');
+      expect(lastCallTo(UPDATE).record).toEqual({ ...base, IsCancel: true, TypeFinalize: 'Driver', AnswerCancellation: 'Se presento un inconveniente con el vehículo' });
+      return;
+    }
+    expect(showNoConnection).toHaveBeenCalledTimes(1);
+    expect(dialogTexts()).toEqual([]);
+    expect(app.DbContext.Service.Id).toBe(501);
+    document.getElementById('divContentCancelServiceTake')?.click();
+    expect(dialogTexts()).toEqual(['Cancelar servicio.']);
+    platform.toolkit.press('Aceptar');
+    expect(platform.http.requestsTo(path)).toHaveLength(2);
+  });
+
   it('choosing another reason after "Otro cual?" hides and empties the free text', () => {
     const ctx = withOffer();
     document.getElementById('divContentCancelServiceTake')?.click();
@@ -716,11 +774,38 @@ describe('restore', () => {
     expect(dialogTexts()[0]).toContain('$9000');
   });
 
-  it('a failed restore keeps the stored service held', () => {
+  const askedById = () => callsTo(SEARCH).filter((call) => call.record.Id === 501).length;
+
+  it.each([
+    ['a failed request', { STATUS: false, DATA: null }],
+    ['a reply whose DATA is no list', { DATA: { Id: 501 } }],
+    ['a list whose first entry is no record', { DATA: ['501'] }],
+  ])('after %s the service stays held and the restore asks again at the poll\'s cadence until a reply is read', (_what, unreadable) => {
     open();
-    lastCallTo(SEARCH).reply({ STATUS: false, DATA: null });
+    lastCallTo(SEARCH).reply(unreadable);
     expect(app.DbContext.Service.Id).toBe(501);
     expect(platform.toolkit.indicatorVisible()).toBe(false);
+    platform.clock.advance(6000);
+    expect(askedById()).toBe(2);
+    lastCallTo(SEARCH).reply(unreadable);
+    platform.clock.advance(6000);
+    expect(askedById()).toBe(3);
+    lastCallTo(SEARCH).reply({ DATA: [offer({ Status: 5 })] });
+    expect(display('divContentUserOnBoard')).toBe('block');
+    expect(display('divContentCancelServiceTake')).toBe('block');
+  });
+
+  it.each([
+    ['a reply that finds nothing', () => lastCallTo(SEARCH).reply({ DATA: [] })],
+    ['a failed reply after the service was reset', (ctx: DashboardContext) => {
+      ctx.ops.loadRunRequestCancel();
+      lastCallTo(SEARCH).reply({ STATUS: false, DATA: null });
+    }],
+  ])('%s is not asked again', (_what, answer) => {
+    const ctx = open();
+    answer(ctx);
+    platform.clock.advance(12000);
+    expect(askedById()).toBe(1);
   });
 });
 

@@ -13,6 +13,7 @@ import { arrivalTime, forgetArrivalTime } from '../map/state';
 import { BOXES_BELOW_PANEL, byId, getText, hide, setStyle, setText, show } from './dom';
 import { guarded } from './guard';
 import type { DriverAction } from './held';
+import { withStars } from './stars';
 import {
   firstService,
   hasService,
@@ -71,7 +72,7 @@ const sendArrivalTime = () => {
 };
 
 const showAmount = (price: unknown) => {
-  app.alert(amountMarkup(price, coreState().htmlStar), '', () => saveCalification());
+  withStars(() => app.alert(amountMarkup(price, coreState().htmlStar), '', () => saveCalification()));
 };
 
 const onSearchById = (reply: ServerReply) => {

@@ -16,10 +16,11 @@ import { byId, hide, setText, show } from './dom';
 import { guarded } from './guard';
 import { stateOfStatus } from './held';
 import { hasService, storeFlag } from './service';
-import { openWhatsApp } from '../../../shell/sideMenu';
+import { prepareStars } from './stars';
+import { openWhatsApp } from '../../../shell/menuPanel';
 import { searchLocationDataVehicle } from '../../../shell/vehicleAssignment';
 import type { CoreOps } from './types';
-import { coreState, setCore } from './state';
+import { setCore } from './state';
 
 const POLL_MS = 6000;
 const REFRESH_MS = 1_800_000;
@@ -139,17 +140,6 @@ const restoreStored = () => {
   if (isRecord(tariff)) db().PriceTravel = tariff as PriceTravel;
 };
 
-const renderStars = () => {
-  const htmlStar =
-    app.GetView('usc_star', {
-      name: 'starCalificationDriver',
-      defaultColor: 'lightgray',
-      color: 'lightgray',
-      placeholder: t('placeholderComments'),
-    }) ?? '';
-  setCore({ htmlStar });
-};
-
 /** The screen's controls and the operation each runs. */
 const bindControls = () => {
   const opening = openingSignal();
@@ -191,16 +181,7 @@ export const initDashboard: StartupOps['initDashboard'] = () => {
       app.platform.storage.setItem('VersionCode', String(app.VersionCode));
     }
     // 5: the rating widget; templates may arrive after the screen opened.
-    renderStars();
-    if (coreState().htmlStar === '') {
-      const unsubscribe = app.templates.onTemplatesChanged((name) => {
-        if (!current(opening)) return unsubscribe();
-        if (name === 'usc_star') {
-          renderStars();
-          unsubscribe();
-        }
-      });
-    }
+    prepareStars();
     // 6-7
     restoreStored();
     const navbar = document.querySelector<HTMLElement>('.page[data-page="dashboard"] .navbar') ?? byId('divNavbarDashboard');

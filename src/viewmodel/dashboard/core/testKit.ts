@@ -39,6 +39,7 @@ export function lastCallTo(path: string): PostedCall {
 
 const layout = readFileSync(resolve(__dirname, '../../../../public/pages/dashboard.html'), 'utf8');
 const listTemplate = readFileSync(resolve(__dirname, '../../../../public/templates/usc_listView.html'), 'utf8');
+export const starTemplate = readFileSync(resolve(__dirname, '../../../../public/templates/usc_star.html'), 'utf8');
 
 export interface Harness {
   app: AppObject;
@@ -60,6 +61,7 @@ export function setUpApp(platformId: 'browser' | 'android' | 'ios' = 'browser'):
   app.DbContext.User = { Id: 7, Service: 'ALL THE SERVICES' };
   app.DbContext.Vehicle = { Id: 9 };
   app.HtmlTemplates.usc_listView = listTemplate;
+  app.HtmlTemplates.usc_star = starTemplate;
   const slotZero = vi.fn();
   app.lstIntervals.start(slotZero, 70000);
   document.body.innerHTML = layout;

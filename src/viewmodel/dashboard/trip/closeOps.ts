@@ -32,6 +32,7 @@ import { bindRatingWidget, paintRating, RATING_NAME, readRating, useRatingHandle
 import { apiDashboard } from '../core/api';
 import type { ActionRun } from '../core/held';
 import { amountMarkup } from '../core/poll';
+import { withStars } from '../core/stars';
 import { isChosenOne, sameId, updateBase } from '../core/service';
 import { cleanedTrace, guard, heldOrder, writeOrder } from './shared';
 import type { CloseKind, TripOps } from './types';
@@ -88,12 +89,14 @@ function ratingRoots(): ParentNode[] {
 }
 
 function showAmount(amount: number): void {
-  const markup = amountMarkup(amount, coreState().htmlStar);
-  choice = { stars: 0, comment: undefined };
-  app.alert(markup, '', () => saveCalification());
-  const open = app.platform.toolkit.openModals('dialog');
-  const shown = open[open.length - 1];
-  if (shown) bindRatingWidget(shown.el, onStar, onComment);
+  withStars(() => {
+    const markup = amountMarkup(amount, coreState().htmlStar);
+    choice = { stars: 0, comment: undefined };
+    app.alert(markup, '', () => saveCalification());
+    const open = app.platform.toolkit.openModals('dialog');
+    const shown = open[open.length - 1];
+    if (shown) bindRatingWidget(shown.el, onStar, onComment);
+  });
 }
 
 /** A failed or dismissed step ends the close: the trip runs on and END TRIP works again. */

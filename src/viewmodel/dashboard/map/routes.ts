@@ -16,6 +16,7 @@ import { byId, guard, hasService, position, heldOrder } from './shared';
 import type { MapOps, RoutePlace } from './types';
 import { mapState, setMap } from './state';
 import { tripState } from '../trip/state';
+import { bonusPrice, isCash, taxRate } from '../trip/close';
 
 export const PICKUP_COLOR = '#123ed5';
 export const DESTINATION_COLOR = '#06a096';
@@ -60,24 +61,6 @@ function tariff(): TariffBlock {
 function extraCost(): number {
   const extra = Number(calcExtraCostByLocation());
   return Number.isFinite(extra) ? extra : 0;
-}
-
-function bonus(): number {
-  const list: unknown = tripState().listCustomerBonus;
-  if (!Array.isArray(list) || list.length === 0 || !isRecord(list[0])) return 0;
-  const price = list[0].Price;
-  if (price === undefined || price === null || price === '') return 0;
-  const value = Number(price);
-  return Number.isFinite(value) ? value : 0;
-}
-
-function taxPercent(): number | undefined {
-  const operator = app.DbContext.UserOfApp;
-  if (!isRecord(operator) || Object.keys(operator).length === 0) return undefined;
-  const value: unknown = operator.TaxPorcent;
-  if (value === undefined || value === null || value === '') return undefined;
-  const percent = Number(value);
-  return Number.isFinite(percent) ? percent : undefined;
 }
 
 function showBand(): void {
@@ -226,15 +209,15 @@ export const calcValueService: RouteOps['calcValueService'] = () => {
     const chosen = tariff();
     const extra = extraCost();
     const duration = Number(service.DurationApprox);
-    const paysCash = typeof service.TypePayment === 'string' && service.TypePayment.toUpperCase() === 'CASH';
     return estimateFare({
       distance: approxDistance(service) ?? 1,
       duration: Number.isFinite(duration) ? duration : 1,
       tariff: chosen,
       longDistance: isRecord(app.DbContext.PriceTravel.ExcDistance) ? app.DbContext.PriceTravel.ExcDistance : undefined,
       extraCost: extra,
-      taxPercent: taxPercent(),
-      bonus: paysCash ? bonus() : 0,
+      // The estimate reads the operator record of the state, the close the driver record's copy.
+      taxPercent: taxRate(app.DbContext.UserOfApp),
+      bonus: isCash(service.TypePayment) ? bonusPrice(tripState().listCustomerBonus) : 0,
     });
   } catch (error) {
     console.error(error);

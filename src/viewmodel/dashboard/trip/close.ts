@@ -26,6 +26,11 @@ export function operatorRecord(user: User, fallback: UserOfApp | undefined): Use
   return undefined;
 }
 
+/** The operator's tax rate in percent; undefined without an operator record or a rate in it. */
+export function taxRate(operator: unknown): number | undefined {
+  return isRecord(operator) && present(operator.TaxPorcent) ? readNumber(operator.TaxPorcent) : undefined;
+}
+
 export interface CloseAmounts {
   fare: number;
   tax: number;
@@ -39,12 +44,8 @@ export interface CloseAmounts {
 /** Tax and card fee of a fare, from the operator record; every amount to the hundredth. */
 export function closeAmounts(charged: number, operator: UserOfApp | undefined, card: boolean): CloseAmounts {
   const fare = roundMoney(charged);
-  let tax = 0;
-  let taxPercent: number | undefined;
-  if (operator && present(operator.TaxPorcent)) {
-    taxPercent = readNumber(operator.TaxPorcent);
-    tax = percentOf(fare, taxPercent);
-  }
+  const taxPercent = taxRate(operator);
+  const tax = taxPercent === undefined ? 0 : percentOf(fare, taxPercent);
   let cardFee = 0;
   if (card && operator && present(operator.PayUPercentageCommission)) {
     cardFee = (fare * readNumber(operator.PayUPercentageCommission)) / 100 + readNumber(operator.PayUCostCommission);
@@ -104,7 +105,7 @@ export function authorizationRecord(args: {
 }
 
 /** The first bonus's price, to the hundredth; 0 without a bonus or a readable price. */
-export function bonusPrice(list: readonly CustomerBonus[] | undefined): number {
+export function bonusPrice(list: unknown): number {
   const first = Array.isArray(list) ? list[0] : undefined;
   return isRecord(first) ? roundMoney(readNumber(first.Price)) : 0;
 }

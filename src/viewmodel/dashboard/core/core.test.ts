@@ -37,7 +37,9 @@ const STUBBED = {
     '../map/search': ['initAutocomplete', 'addressByPositionByCallAsync', 'processStrLocation'],
   },
   trip: {
-    '../trip/closeOps': ['saveCalification', 'loadListOfBonus', 'loadListPointExtraCost', 'clearCustomerBonus', 'runRequestFinalize', 'runRequestAbort'],
+    '../trip/closeOps': ['runRequestFinalize', 'runRequestAbort'],
+    '../trip/ratingOps': ['saveCalification'],
+    '../trip/listOps': ['loadListOfBonus', 'loadListPointExtraCost', 'clearCustomerBonus'],
     '../trip/traceOps': ['clearDestinationLocality'],
   },
   zone: {
@@ -53,9 +55,9 @@ const stubbed = vi.hoisted(() => (group: 'map' | 'trip' | 'zone', names: readonl
 vi.mock('../map/position', async (original) => stubbed('map', ['loadInitDataMap', 'resizeMap', 'centerMap', 'hasMap', 'stopMapWatches', 'goGoogleMaps'])(original));
 vi.mock('../map/routes', async (original) => stubbed('map', ['showRoute', 'cleanMsgTimeArrival', 'clearServiceMap', 'panelInfoUser', 'callUser'])(original));
 vi.mock('../map/search', async (original) => stubbed('map', ['initAutocomplete', 'addressByPositionByCallAsync', 'processStrLocation'])(original));
-vi.mock('../trip/closeOps', async (original) =>
-  stubbed('trip', ['saveCalification', 'loadListOfBonus', 'loadListPointExtraCost', 'clearCustomerBonus', 'runRequestFinalize', 'runRequestAbort'])(original),
-);
+vi.mock('../trip/closeOps', async (original) => stubbed('trip', ['runRequestFinalize', 'runRequestAbort'])(original));
+vi.mock('../trip/ratingOps', async (original) => stubbed('trip', ['saveCalification'])(original));
+vi.mock('../trip/listOps', async (original) => stubbed('trip', ['loadListOfBonus', 'loadListPointExtraCost', 'clearCustomerBonus'])(original));
 vi.mock('../trip/traceOps', async (original) => stubbed('trip', ['clearDestinationLocality'])(original));
 vi.mock('../zone/queue', async (original) => stubbed('zone', ['exitZone', 'showInfoAssignedZone', 'loadMyPositionInZone', 'restoreAssignedZone'])(original));
 vi.mock('../zone/watch', async (original) => stubbed('zone', ['checkDistanceToZone'])(original));

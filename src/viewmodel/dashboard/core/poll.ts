@@ -6,7 +6,7 @@ import { JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/co
 import { app, current, held, openingSignal, serviceSignal, whileCurrent } from '../opening';
 import { cancelService, loadRunRequestCancel } from './actions';
 import { centerMap } from '../map/position';
-import { saveCalification } from '../trip/closeOps';
+import { saveCalification } from '../trip/ratingOps';
 import { exitZone } from '../zone/queue';
 import { dashboard } from '../dictionary';
 import { arrivalTime, forgetArrivalTime } from '../map/state';

@@ -16,7 +16,7 @@ import { byId, guard, hasService, position, heldOrder } from './shared';
 import type { MapOps, RoutePlace } from './types';
 import { mapState, setMap } from './state';
 import { tripState } from '../trip/state';
-import { bonusPrice, isCash, taxRate } from '../trip/close';
+import { bonusPrice, isCash, taxRate } from '../trip/amounts';
 
 export const PICKUP_COLOR = '#123ed5';
 export const DESTINATION_COLOR = '#06a096';

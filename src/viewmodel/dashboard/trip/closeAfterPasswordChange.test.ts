@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle, setUpShell } from '../../../shell/shellTestKit';
 import { apiChangePassword } from '../../changePassword';
-import { closeAmounts, operatorRecord } from './close';
+import { closeAmounts, operatorRecord } from './amounts';
 
 const LAYOUT = readFileSync(resolve(process.cwd(), 'public/pages/changePassword.html'), 'utf8');
 const operator = { Id: 34, TaxPorcent: 19, PayUPercentageCommission: 3, PayUCostCommission: 900, PayUMinimumCostCommission: 1000 };

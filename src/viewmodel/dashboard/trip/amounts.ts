@@ -1,10 +1,9 @@
-/** The amounts of one trip close and the bodies it sends. */
+/** The amounts of one trip close: fare, tax, card fee and bonus, read from the records the server sent. */
 import type { Service, User, UserOfApp } from '../../../shell/records';
 import { percentOf, roundMoney } from '../../../shell/money';
 import { isRecord } from '../../../shell/records';
-import type { ServiceOrder, ServiceUpdateBase } from '../core/types';
+import type { ServiceOrder } from '../core/types';
 import { readNumber } from './fare';
-import type { CloseKind, CustomerBonus } from './types';
 
 const CREDIT_CARD = 'CREDIT CARD';
 
@@ -69,101 +68,8 @@ export function closingOrder(order: ServiceOrder, amounts: CloseAmounts, now: Da
   return copy;
 }
 
-export interface AuthorizationRecord {
-  IdUserOfApp: number;
-  IdCustomer: unknown;
-  IdOrder: unknown;
-  TypePayer: 'Customer';
-  Tax?: number;
-  Value: number;
-  DeviceSessionId: string;
-  NotOrderEntry: true;
-}
-
-export function authorizationRecord(args: {
-  idUserOfApp: number;
-  service: Service;
-  taxPercent: number | undefined;
-  value: number;
-  now: number;
-  digest: (text: string) => string;
-}): AuthorizationRecord {
-  const { service } = args;
-  const record: AuthorizationRecord = {
-    IdUserOfApp: args.idUserOfApp,
-    IdCustomer: service.IdCustomer,
-    IdOrder: service.Id,
-    TypePayer: 'Customer',
-    Value: args.value,
-    DeviceSessionId: args.digest(`${String(service.IdCustomer)}${args.now}`),
-    NotOrderEntry: true,
-  };
-  if (args.taxPercent === undefined) return record;
-  // Key order as the server documents it: the rate comes before the value.
-  const { Value, DeviceSessionId, NotOrderEntry, ...head } = record;
-  return { ...head, Tax: args.taxPercent, Value, DeviceSessionId, NotOrderEntry };
-}
-
 /** The first bonus's price, to the hundredth; 0 without a bonus or a readable price. */
 export function bonusPrice(list: unknown): number {
   const first = Array.isArray(list) ? list[0] : undefined;
   return isRecord(first) ? roundMoney(readNumber(first.Price)) : 0;
-}
-
-export interface CloseRequest extends ServiceUpdateBase {
-  ServiceOrder: string;
-  IsFinalize: true;
-  TaximeterPrice: number;
-  Route: string;
-  PaidOut: 1 | 2;
-  TypeFinalize: 'Driver';
-  TypePayment?: 'CASH';
-}
-
-export interface ClosePlan {
-  request: CloseRequest;
-  /** The bonus taken off; the bonus is marked used only when this is above 0. */
-  bonus: number;
-  /** The amount shown to the driver. */
-  shown: number;
-}
-
-/** The close update of one way of closing. */
-export function closeRequest(args: {
-  base: ServiceUpdateBase;
-  order: ServiceOrder;
-  amount: number;
-  tax: number;
-  kind: CloseKind;
-  servicePayment: unknown;
-  bonuses: readonly CustomerBonus[];
-  route: string;
-}): ClosePlan {
-  const takesBonus = isCash(args.kind) || isCash(args.servicePayment);
-  const bonus = takesBonus ? bonusPrice(args.bonuses) : 0;
-  const amount = roundMoney(args.amount - bonus);
-  const withTax = roundMoney(amount + args.tax);
-  const order: ServiceOrder = { ...args.order, BonusDiscount: bonus };
-  const request: CloseRequest = {
-    ...args.base,
-    ServiceOrder: JSON.stringify(order),
-    IsFinalize: true,
-    TaximeterPrice: amount,
-    Route: args.route,
-    PaidOut: args.kind === 'EndService' ? 2 : 1,
-    TypeFinalize: 'Driver',
-  };
-  if (args.kind === 'CASH') {
-    request.TypePayment = 'CASH';
-    request.TaximeterPrice = withTax;
-  }
-  return { request, bonus, shown: withTax };
-}
-
-export interface AbortRequest extends ServiceUpdateBase {
-  ServiceOrder: string;
-  IsAbort: true;
-  TaximeterPrice: number;
-  Route: string;
-  TypeFinalize: 'Driver';
 }

@@ -14,8 +14,6 @@ import { refuseRegistration } from './records.mjs';
 import { fail, ok } from './replies.mjs';
 import { isPictureDataUrl } from './photos.mjs';
 
-export { ok, fail };
-
 const num = (v) => (v === undefined || v === null || v === '' ? NaN : Number(v));
 
 /** The driver record as the server hands it out: a copy, so the app's edits never reach the store. */

@@ -7,8 +7,6 @@
 import type {
   AutomationPort,
   EffectsPort,
-  FloatingHeaderPort,
-  InputMaskPort,
   LoadingOptions,
   MaskFormat,
   ModalShowOptions,
@@ -49,8 +47,14 @@ export interface MemorySpreadsheet extends SpreadsheetApplication {
 const CLEAR_BUTTON = 'ui-input-clear';
 const HIDDEN = 'ui-screen-hidden';
 
+type Log = MemoryWidgetPorts['log'];
+/** What the page toolkit's loading indicator shows now; null while hidden. */
+interface LoadingSlot {
+  current: LoadingOptions | null;
+}
+
 export function createMemoryWidgetPorts(doc: Document = document): MemoryWidgetPorts {
-  const log: MemoryWidgetPorts['log'] = {
+  const log: Log = {
     enhanced: [],
     popups: [],
     masks: [],
@@ -61,10 +65,32 @@ export function createMemoryWidgetPorts(doc: Document = document): MemoryWidgetP
     permissionRequests: 0,
     spreadsheets: [],
   };
-  let loading: LoadingOptions | null = null;
+  const loading: LoadingSlot = { current: null };
   const notificationState = { supported: true, permission: 'default' };
+  return {
+    page: memoryPage(doc, log, loading),
+    inputMask: {
+      mask(input, format) {
+        log.masks.push({ input, format });
+      },
+    },
+    floatingHeader: {
+      float(table) {
+        log.floated.push(table);
+      },
+    },
+    effects: memoryEffects(log),
+    modals: memoryModals(doc),
+    notifications: memoryNotifications(log, notificationState),
+    automation: memoryAutomation(log),
+    log,
+    loading: () => loading.current,
+    notificationState,
+  };
+}
 
-  const page: PageToolkitPort = {
+function memoryPage(doc: Document, log: Log, loading: LoadingSlot): PageToolkitPort {
+  return {
     enhance(container) {
       log.enhanced.push(container);
       for (const input of Array.from(container.querySelectorAll<HTMLInputElement>('input[data-clear-btn="true"]'))) {
@@ -96,11 +122,11 @@ export function createMemoryWidgetPorts(doc: Document = document): MemoryWidgetP
       layer.append(popup);
     },
     showLoading(options) {
-      loading = { ...options };
+      loading.current = { ...options };
       doc.documentElement.classList.add('ui-loading');
     },
     hideLoading() {
-      loading = null;
+      loading.current = null;
       doc.documentElement.classList.remove('ui-loading');
     },
     refreshCheckbox(box) {
@@ -122,20 +148,10 @@ export function createMemoryWidgetPorts(doc: Document = document): MemoryWidgetP
       input.addEventListener('keyup', apply);
     },
   };
+}
 
-  const inputMask: InputMaskPort = {
-    mask(input, format) {
-      log.masks.push({ input, format });
-    },
-  };
-
-  const floatingHeader: FloatingHeaderPort = {
-    float(table) {
-      log.floated.push(table);
-    },
-  };
-
-  const effects: EffectsPort = {
+function memoryEffects(log: Log): EffectsPort {
+  return {
     removeClassFaded(elements, className, durationMs) {
       log.fades.push({ className, durationMs });
       setTimeout(() => {
@@ -143,7 +159,9 @@ export function createMemoryWidgetPorts(doc: Document = document): MemoryWidgetP
       }, durationMs);
     },
   };
+}
 
+function memoryModals(doc: Document): ModalToolkitPort {
   const backdrops = new Map<HTMLElement, HTMLElement>();
   const escapeWatch = new Map<HTMLElement, (event: KeyboardEvent) => void>();
   const modals: ModalToolkitPort = {
@@ -187,10 +205,13 @@ export function createMemoryWidgetPorts(doc: Document = document): MemoryWidgetP
       return modal.classList.contains('show');
     },
   };
+  return modals;
+}
 
-  const notifications: NotificationPort = {
-    supported: () => notificationState.supported,
-    permission: () => notificationState.permission,
+function memoryNotifications(log: Log, state: MemoryWidgetPorts['notificationState']): NotificationPort {
+  return {
+    supported: () => state.supported,
+    permission: () => state.permission,
     requestPermission: () => {
       log.permissionRequests += 1;
     },
@@ -198,8 +219,10 @@ export function createMemoryWidgetPorts(doc: Document = document): MemoryWidgetP
       log.notifications.push({ title, content, click: onClick });
     },
   };
+}
 
-  const automation: AutomationPort = {
+function memoryAutomation(log: Log): AutomationPort {
+  return {
     create(programId) {
       const cells = new Map<string, unknown>();
       const sheet = {
@@ -225,18 +248,5 @@ export function createMemoryWidgetPorts(doc: Document = document): MemoryWidgetP
       log.spreadsheets.push(app);
       return app;
     },
-  };
-
-  return {
-    page,
-    inputMask,
-    floatingHeader,
-    effects,
-    modals,
-    notifications,
-    automation,
-    log,
-    loading: () => loading,
-    notificationState,
   };
 }

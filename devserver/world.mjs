@@ -1,0 +1,54 @@
+// The dev server's live state: the data set (replaced on reset), the log of /api/ requests, and
+// the automatic offers to drivers on duty without a service.
+import { createData, createOffer, isOnDuty, liveServiceOf, vehicleIdOf } from './data.mjs';
+
+/** offerEveryMs: the period of automatic offers, also the one a reset returns to (0 = none). */
+export function createWorld({ offerEveryMs, log }) {
+  let data = createData();
+  let requests = [];
+  let offerTimer = null;
+  let offerPeriod = 0;
+
+  function offerTick() {
+    for (const d of data.drivers) {
+      if (d.Status !== 1 || vehicleIdOf(data, d.Id) === null) continue;
+      if (!isOnDuty(data, d.Id) || liveServiceOf(data, d.Id)) continue;
+      const s = createOffer(data, d.Id);
+      log(`offer ${s.Id} for driver ${d.Id}`);
+    }
+  }
+
+  function setOfferEvery(ms) {
+    if (offerTimer) clearInterval(offerTimer);
+    offerTimer = null;
+    offerPeriod = Math.max(0, Number(ms) || 0);
+    if (offerPeriod > 0) {
+      offerTimer = setInterval(offerTick, offerPeriod);
+      offerTimer.unref();
+    }
+  }
+
+  setOfferEvery(offerEveryMs);
+
+  return {
+    get data() {
+      return data;
+    },
+    get requests() {
+      return requests;
+    },
+    get offerPeriod() {
+      return offerPeriod;
+    },
+    setOfferEvery,
+    /** A fresh data set and an empty log; the offers go on at `ms`, else at the starting period. */
+    reset(ms) {
+      data = createData();
+      requests = [];
+      setOfferEvery(ms ?? offerEveryMs);
+    },
+    clearLog() {
+      requests = [];
+    },
+  };
+}

@@ -70,3 +70,17 @@ export function dialogEnding(options: DialogOptions, close: () => void): { press
     },
   };
 }
+
+/**
+ * A dialog's element wired to its ending: its buttons press through `ending`, and a button that
+ * ends the dialog runs `close`.
+ */
+export function endingDialog(
+  doc: Document,
+  options: DialogOptions,
+  close: (el: HTMLElement) => void,
+): { el: HTMLElement; ending: ReturnType<typeof dialogEnding> } {
+  const el = buildDialogElement(doc, options, (button) => ending.press(button));
+  const ending = dialogEnding(options, () => close(el));
+  return { el, ending };
+}

@@ -7,7 +7,7 @@ import { escapeHtml } from '../vurerirezirer/core/text';
 import type { ServerReply } from '../vurerirezirer/core/serverCall';
 import { app, type AppObject } from './app';
 import { isRecord, type User } from './records';
-import { bindActions } from './views';
+import { bindActions, type TemplateName } from './views';
 
 export type Handlers = Record<string, (event: Event, el: HTMLElement) => void>;
 
@@ -84,35 +84,44 @@ export function readOnlyTextRows(fields: readonly (readonly [key: string, label:
   }));
 }
 
-/** The wait of each container for the list template; a new render replaces an earlier wait. */
+/** The wait of each container for its template; a new render replaces an earlier wait. */
 const waiting = new WeakMap<HTMLElement, () => void>();
 
 /**
- * Renders `usc_listView` with the context into the container and binds its handlers; when the
- * template has not arrived yet, the container stays empty and renders as soon as it does (it is
- * fetched again when its earlier fetch failed). `done` runs after the render.
+ * Runs `render` for the container now when the template has arrived; otherwise the container
+ * stays empty and renders as soon as the template does (it is fetched again when its earlier
+ * fetch failed). A later call for the same container replaces an earlier wait.
  */
-export function renderListView(container: HTMLElement, context: () => unknown, handlers: Handlers, done?: () => void, from: AppObject = app): void {
-  const render = (): void => {
-    container.innerHTML = from.GetView('usc_listView', context()) ?? '';
-    bindActions(container, handlers);
-    done?.();
-  };
+export function renderWithTemplate(container: HTMLElement, name: TemplateName, render: () => void, from: AppObject = app): void {
   waiting.get(container)?.();
   waiting.delete(container);
-  if (from.HtmlTemplates.usc_listView !== '') {
+  if (from.HtmlTemplates[name] !== '') {
     render();
     return;
   }
   container.replaceChildren();
-  const off = from.templates.onTemplatesChanged((name) => {
-    if (name !== 'usc_listView') return;
+  const off = from.templates.onTemplatesChanged((arrived) => {
+    if (arrived !== name) return;
     off();
     waiting.delete(container);
     if (container.isConnected) render();
   });
   waiting.set(container, off);
-  void from.templates.need('usc_listView');
+  void from.templates.need(name);
+}
+
+/** Renders `usc_listView` with the context into the container and binds its handlers; `done` runs after the render. */
+export function renderListView(container: HTMLElement, context: () => unknown, handlers: Handlers, done?: () => void, from: AppObject = app): void {
+  renderWithTemplate(
+    container,
+    'usc_listView',
+    () => {
+      container.innerHTML = from.GetView('usc_listView', context()) ?? '';
+      bindActions(container, handlers);
+      done?.();
+    },
+    from,
+  );
 }
 
 /**

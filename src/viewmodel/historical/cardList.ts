@@ -2,7 +2,7 @@
 import { escapeHtml } from '../../vurerirezirer/core/text';
 import type { ServerReply } from '../../vurerirezirer/core/serverCall';
 import { guarded } from '../../shell/guard';
-import { tap } from '../../shell/screenKit';
+import { renderWithTemplate, tap } from '../../shell/screenKit';
 import { apiHistorical } from './api';
 import { toHistoryCard, type HistoryCard } from './cards';
 import { app, byId, display, hideIndicator, latestOf, postLatest, showIndicator, texts } from './opening';
@@ -59,14 +59,17 @@ export function listRequest(): HistoryRequest {
 function renderCards(): void {
   const list = byId('divContentHistorical');
   if (!list) return;
-  list.innerHTML = app.GetView('usc_comments_structure', { ulStyle: 'class="history-list"', data: state.localListHistorical }) ?? '';
-  for (const card of state.localListHistorical) {
-    if (card.id === null) continue;
-    const id = card.id;
-    // The id is the server's number: safe in the selector, and one lookup a card.
-    const button = list.querySelector<HTMLElement>(`[id="btnHistorical-${id}"]`);
-    if (button) button.onclick = tap(() => itemDetail(id));
-  }
+  // Cards that come before their template are drawn when it arrives.
+  renderWithTemplate(list, 'usc_comments_structure', () => {
+    list.innerHTML = app.GetView('usc_comments_structure', { ulStyle: 'class="history-list"', data: state.localListHistorical }) ?? '';
+    for (const card of state.localListHistorical) {
+      if (card.id === null) continue;
+      const id = card.id;
+      // The id is the server's number: safe in the selector, and one lookup a card.
+      const button = list.querySelector<HTMLElement>(`[id="btnHistorical-${id}"]`);
+      if (button) button.onclick = tap(() => itemDetail(id));
+    }
+  }, app);
 }
 
 function showListError(reply: ServerReply): void {

@@ -1,6 +1,7 @@
 /** The route of one service: asked for from its card, shown as a map image in the route popup. */
 import { guarded } from '../../shell/guard';
 import { isRecord } from '../../shell/records';
+import { renderWithTemplate } from '../../shell/screenKit';
 import { staticMapPointsUrl, staticMapStyle, type LatLngLiteral, type MapView } from '../../platform/maps';
 import { settings } from '../../settings';
 import { isEmptyObj } from '../../vurerirezirer/core/outside';
@@ -103,10 +104,14 @@ function onRouteReply(reply: ServerReply): void {
   }
   // Sized by the popup's stylesheet: at most its own 480 pixels, and inside the window.
   const content = `<img id="${ROUTE_IMAGE_ID}" alt="">`;
-  routePopupHolder().innerHTML =
-    app.GetView('usc_popup_structure', { namePopup: ROUTE_POPUP, title: t('routeOfService'), nameBtnClose: t('close'), content }) ?? '';
-  if (route[0] && 'StartLocation' in route[0]) generatePolylineInMap(route);
-  else newGeneratePolylineInMap(route);
+  const holder = routePopupHolder();
+  // A popup whose template has not arrived yet opens when it does.
+  renderWithTemplate(holder, 'usc_popup_structure', () => {
+    holder.innerHTML =
+      app.GetView('usc_popup_structure', { namePopup: ROUTE_POPUP, title: t('routeOfService'), nameBtnClose: t('close'), content }) ?? '';
+    if (route[0] && 'StartLocation' in route[0]) generatePolylineInMap(route);
+    else newGeneratePolylineInMap(route);
+  }, app);
 }
 
 export function itemDetail(id: number): void {

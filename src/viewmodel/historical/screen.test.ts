@@ -56,11 +56,13 @@ async function settleAll(): Promise<void> {
   for (let i = 0; i < 4; i += 1) await settle();
 }
 
-function openHistory(options: { platform?: MemoryPlatformOptions; config?: Record<string, unknown> | null; pages?: unknown[][]; earnings?: unknown } = {}) {
+function openHistory(options: { platform?: MemoryPlatformOptions; config?: Record<string, unknown> | null; pages?: unknown[][]; earnings?: unknown; templatesHere?: boolean } = {}) {
   const fixture = setUpShell({ ...options.platform, toolkit: { layouts: { historical: LAYOUT }, mount: document.body } });
   const { app, platform } = fixture;
-  app.HtmlTemplates.usc_comments_structure = CARDS;
-  app.HtmlTemplates.usc_popup_structure = POPUP;
+  if (options.templatesHere !== false) {
+    app.HtmlTemplates.usc_comments_structure = CARDS;
+    app.HtmlTemplates.usc_popup_structure = POPUP;
+  }
   app.DbContext.User = { Id: 101, PercentageOfCommission: 10, PercentageOfCommissionChosenOne: 5 };
   if (options.config !== null) app.DbContext.ParametersConfigOfVehicle = options.config ?? { UtilitiesQueryByTime: 'Weekly' };
   const pages = options.pages ?? [[entry(30), entry(29)], []];
@@ -287,6 +289,26 @@ describe('earnings', () => {
     s.screen.initHistorical();
     await settleAll();
     expect(s.el('divContentTitleValueHistoricalService').textContent).toBe('$0');
+  });
+});
+
+describe('templates that arrive after the screen opened', () => {
+  it('the cards and the route popup wait for their templates, which are asked for, and show once they arrive', async () => {
+    const s = openHistory({ templatesHere: false });
+    const cards = '/templates/usc_comments_structure.html';
+    const popup = '/templates/usc_popup_structure.html';
+    s.platform.http.respondText(cards, CARDS);
+    s.platform.http.respondText(popup, POPUP);
+    s.screen.initHistorical();
+    await settleAll();
+    expect(s.cardIds()).toEqual(['30', '29']);
+    expect(s.platform.http.requestsTo(cards)).toHaveLength(1);
+
+    s.el('btnHistorical-29').click();
+    await settleAll();
+    expect(s.platform.http.requestsTo(popup)).toHaveLength(1);
+    expect(document.querySelector('.popup-InfoRouteService b')?.textContent).toBe('RUTA DEL SERVICIO');
+    expect(s.platform.toolkit.openModals('popup').map((m) => m.el.classList.contains('popup-InfoRouteService'))).toEqual([true]);
   });
 });
 

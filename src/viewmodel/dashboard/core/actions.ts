@@ -172,6 +172,18 @@ const lookUpBoardingAddress = () => {
   });
 };
 
+/**
+ * The reply to ACCEPT or START TRIP: this driver's service in the awaited status shows its screen,
+ * any other service read resets with the passenger-cancel message; false when no service was read.
+ */
+function showStatusOrCancelled(reply: ServerReply, awaited: number, show: (reply: ServerReply) => void): boolean {
+  const entry = reply.STATUS ? firstService(reply) : null;
+  if (!entry) return false;
+  if (isThisDriver(entry) && Number(entry.Status) === awaited) show(reply);
+  else cancelledByUser();
+  return true;
+}
+
 export const runRequestOnWay: ActionOps['runRequestOnWay'] = () => {
   guarded(() => {
     const run = held.begin('accept');
@@ -184,13 +196,7 @@ export const runRequestOnWay: ActionOps['runRequestOnWay'] = () => {
     JsonPostCallAsyncF7(
       apiApp.updateService,
       { ...updateBase(), IsOnWay: true },
-      replyFor(run, (reply) => {
-        const entry = reply.STATUS ? firstService(reply) : null;
-        if (!entry) return false;
-        if (isThisDriver(entry) && Number(entry.Status) === ServiceStatus.OnTheWay) loadRunRequestOnWay(reply);
-        else cancelledByUser();
-        return true;
-      }),
+      replyFor(run, (reply) => showStatusOrCancelled(reply, ServiceStatus.OnTheWay, loadRunRequestOnWay)),
     );
   });
 };
@@ -209,13 +215,7 @@ export const runRequestActive: ActionOps['runRequestActive'] = () => {
           JsonPostCallAsyncF7(
             apiApp.updateService,
             { ...updateBase(), IsAccept: true },
-            replyFor(run, (reply) => {
-              const entry = reply.STATUS ? firstService(reply) : null;
-              if (!entry) return false;
-              if (isThisDriver(entry) && Number(entry.Status) === ServiceStatus.OnBoard) loadRunRequestActive(reply);
-              else cancelledByUser();
-              return true;
-            }),
+            replyFor(run, (reply) => showStatusOrCancelled(reply, ServiceStatus.OnBoard, loadRunRequestActive)),
           );
         } catch (error) {
           console.error(error);

@@ -30,3 +30,14 @@ export function createStore<T extends object>(initial: T): Store<T> {
     },
   };
 }
+
+/** A group's store: its read side for the others, its writer, and the reset to a fresh value at each opening. */
+export function createGroupStore<T extends object>(initial: () => T) {
+  const store = createStore<T>(initial());
+  return {
+    view: { get: store.get, subscribe: store.subscribe },
+    read: (): Readonly<T> => store.get(),
+    set: store.set,
+    reset: (): void => store.reset(initial()),
+  };
+}

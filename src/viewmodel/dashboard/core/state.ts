@@ -1,5 +1,5 @@
 /** The core group's state: the service cycle, the poll and the duty switch. Only core/ writes it. */
-import { createStore } from '../store';
+import { createGroupStore } from '../store';
 import type { CoreState } from './types';
 
 export function initialCore(): CoreState {
@@ -16,19 +16,17 @@ export function initialCore(): CoreState {
   };
 }
 
-const core = createStore<CoreState>(initialCore());
+const core = createGroupStore(initialCore);
 
-export const coreStore = { get: core.get, subscribe: core.subscribe };
-export const coreState = (): Readonly<CoreState> => core.get();
+export const coreStore = core.view;
+export const coreState = core.read;
 /** The core group's own writer. */
 export const setCore = core.set;
-export function resetCore(): void {
-  core.reset(initialCore());
-}
+export const resetCore = core.reset;
 
 /** A trip runs (START TRIP, the restore); false on the reset. */
 export function tripRunning(): boolean {
-  return core.get().isActiveService;
+  return core.read().isActiveService;
 }
 
 /** A close that failed or was dismissed: the trip goes on. */

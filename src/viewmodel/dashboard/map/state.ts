@@ -1,5 +1,5 @@
 /** The map group's state. Only map/ writes it. */
-import { createStore } from '../store';
+import { createGroupStore } from '../store';
 import { SEARCH_MODE_DESTINATION, type MapState } from './types';
 import type { LatLngLiteral } from '../../../platform';
 
@@ -29,19 +29,17 @@ export function initialMap(): MapState {
   };
 }
 
-const store = createStore<MapState>(initialMap());
+const store = createGroupStore(initialMap);
 
-export const mapStore = { get: store.get, subscribe: store.subscribe };
-export const mapState = (): Readonly<MapState> => store.get();
+export const mapStore = store.view;
+export const mapState = store.read;
 /** The map group's own writer. */
 export const setMap = store.set;
-export function resetMap(): void {
-  store.reset(initialMap());
-}
+export const resetMap = store.reset;
 
 /** The last driving time to the pick-up, sent as the order's `TimeArrival` (-1 while none). */
 export function arrivalTime(): string | number {
-  return store.get().durationTravel.text;
+  return store.read().durationTravel.text;
 }
 
 /** A new offer: no arrival time is known for it yet. */

@@ -1,5 +1,5 @@
 /** The trip group's state. Only trip/ writes it. */
-import { createStore } from '../store';
+import { createGroupStore } from '../store';
 import type { TripState } from './types';
 
 export function initialTrip(): TripState {
@@ -14,15 +14,13 @@ export function initialTrip(): TripState {
   };
 }
 
-const trip = createStore<TripState>(initialTrip());
+const trip = createGroupStore(initialTrip);
 
-export const tripStore = { get: trip.get, subscribe: trip.subscribe };
-export const tripState = (): Readonly<TripState> => trip.get();
+export const tripStore = trip.view;
+export const tripState = trip.read;
 /** The trip group's own writer. */
 export const setTrip = trip.set;
-export function resetTrip(): void {
-  trip.reset(initialTrip());
-}
+export const resetTrip = trip.reset;
 
 /** START TRIP: the trace starts from where the driver stands. */
 export function startTrace(lat: number, lng: number): void {

@@ -1,20 +1,18 @@
 /** The zone group's state. Only zone/ writes it. */
-import { createStore } from '../store';
+import { createGroupStore } from '../store';
 import type { ZoneState } from './types';
 
 export function initialZone(): ZoneState {
   return { sites: [], places: [], leaving: false, countZone: 0, intervalPositionInZone: 0 };
 }
 
-const zone = createStore<ZoneState>(initialZone());
+const zone = createGroupStore(initialZone);
 
-export const zoneStore = { get: zone.get, subscribe: zone.subscribe };
-export const zoneState = (): Readonly<ZoneState> => zone.get();
+export const zoneStore = zone.view;
+export const zoneState = zone.read;
 /** The zone group's own writer. */
 export const setZone = zone.set;
-export function resetZone(): void {
-  zone.reset(initialZone());
-}
+export const resetZone = zone.reset;
 
 /** A new trip or the reset: fixes counted beyond the zone's range start again. */
 export function forgetFarFixes(): void {

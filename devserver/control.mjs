@@ -1,7 +1,7 @@
 // What tests drive through /__control/: POST reset, createOffer, cancelByPassenger, handOver,
 // closeByServer, refuseCard, setOfferEvery, failNext, setAccess, updateDriver, clearLog, the
 // driver records' and the zone queue's controls; GET log (every /api/ request: path, method,
-// body, at) and state.
+// body, at), files (requests for each built file since the reset) and state.
 import { routeKey } from './api.mjs';
 import {
   ServiceStatus,
@@ -151,6 +151,7 @@ export async function onControl(req, res, url, { world, control }) {
     return sendJson(req, res, 200, list);
   }
   if (req.method === 'GET' && name === 'state') return sendJson(req, res, 200, worldState(world));
+  if (req.method === 'GET' && name === 'files') return sendJson(req, res, 200, world.files);
   const action = Object.hasOwn(control, name) ? control[name] : null;
   if (!action) throw new HttpError(404, `Control desconocido: ${name}`);
   if (req.method !== 'POST') throw new HttpError(405, 'Use POST');

@@ -2,11 +2,16 @@
 // localhost, the host it was started with; with a wildcard address, any address of this machine),
 // so a foreign name that resolves here (DNS rebinding) gets 421. A request from another origin
 // (its Origin header) is answered only when that origin is in the allow-list, none by default,
-// and never on /__control/: a page of any other site gets 403 and nothing changes.
+// and never on /__control/: a page of any other site gets 403 and nothing changes. Only the
+// server's replies carry headers that depend on the origin: the built files are the same for
+// every caller, and a Vary: Origin on them would keep a module script request (it sends an
+// Origin) from using the copy a plain fetch (it sends none) put in the cache.
 import { networkInterfaces } from 'node:os';
 
 const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
 const WILDCARD = ['0.0.0.0', '::', ''];
+/** The paths whose answers depend on the caller's origin: the interface, the controls, the policy page. */
+const REPLY_PATHS = ['/api/', '/__control/', '/Views/admin/policies/'];
 
 /** The allow-list as written in the environment: origins separated by commas or blanks. */
 export function originsFromEnv(text = process.env.DEV_ALLOWED_ORIGINS) {
@@ -32,8 +37,9 @@ function ownHosts(host) {
 
 /**
  * The check the request handler runs first. `check(req, path)` gives `{ refused: status, message }`
- * or `{ headers }`: the CORS headers for an allowed foreign origin; for the server's own pages and
- * for callers without an Origin (node, curl) no CORS headers at all.
+ * or `{ headers }`: on the server's replies, the CORS headers for an allowed foreign origin; for
+ * the server's own pages and for callers without an Origin (node, curl) no CORS headers at all.
+ * The built files get none.
  */
 export function createOriginPolicy({ host = '127.0.0.1', allowedOrigins = [] } = {}) {
   const hosts = ownHosts(host);
@@ -43,9 +49,11 @@ export function createOriginPolicy({ host = '127.0.0.1', allowedOrigins = [] } =
       const name = hostName(req.headers.host);
       if (name === null || !hosts.has(name)) return { refused: 421, message: 'Host desconocido' };
       const origin = req.headers.origin;
-      // Answers differ by origin, so no cache may hand one origin's answer to another.
-      if (origin === undefined || origin === `http://${req.headers.host}`) return { headers: { Vary: 'Origin' } };
+      const reply = REPLY_PATHS.some((prefix) => path.startsWith(prefix));
+      // Replies differ by origin, so no cache may hand one origin's reply to another.
+      if (origin === undefined || origin === `http://${req.headers.host}`) return { headers: reply ? { Vary: 'Origin' } : {} };
       if (!allowed.has(origin) || path.startsWith('/__control/')) return { refused: 403, message: 'Origen no permitido' };
+      if (!reply) return { headers: {} };
       return {
         headers: {
           'Access-Control-Allow-Origin': origin,

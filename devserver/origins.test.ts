@@ -20,7 +20,7 @@ describe('the origin policy', () => {
     ['a foreign Host', { host: 'rebound.example:8034', origin: 'http://rebound.example:8034' }, '/', 421, false],
     ['a foreign Host without an origin', { host: 'rebound.example' }, '/__control/state', 421, false],
     ['a Host that only begins like a loopback name', { host: 'localhost.rebound.example:8034' }, '/', 421, false],
-    ['IPv6 loopback', { host: '[::1]:8034' }, '/', null, false],
+    ['IPv6 loopback', { host: '[::1]:8034' }, '/api/x', null, false],
   ])('%s', (_name, headers, path, refused, cors) => {
     const access = policy.check(request(headers), path);
     expect(access.refused ?? null).toBe(refused);

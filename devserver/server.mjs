@@ -62,6 +62,7 @@ function createDispatcher({ world, control, origins, distDir }) {
     if (mapService) return mapService(req, res, url);
     if (path === `/Views/admin/policies/${OPERATOR_ID}/driver.html`) return send(req, res, 200, Buffer.from(POLICY_HTML), 'text/html; charset=utf-8');
     if (path.startsWith('/Views/admin/policies/')) throw new HttpError(404, 'Política no encontrada');
+    world.countFile(path);
     return serveBuiltFile(req, res, url, distDir);
   }
 

@@ -36,6 +36,7 @@ function decoded(reply: Raw): string {
 const CODE = `export const names = [${Array.from({ length: 400 }, (_, i) => `"screen${i}"`).join(',')}];\n`;
 const LAYOUT = `<div class="page" data-page="login">${'<p>Correo</p>'.repeat(80)}</div>`;
 const HASHED = '/assets/index-AbCd12_-.js';
+const PHONE = 'https://localhost';
 
 let handle: { url: string; close(): Promise<void> };
 let dist: string;
@@ -49,7 +50,7 @@ beforeAll(async () => {
   await writeFile(join(dist, 'pages', 'login.html'), LAYOUT);
   await writeFile(join(dist, 'tiny.js'), 'export {};');
   await writeFile(join(dist, 'photo.png'), Buffer.alloc(4096, 7));
-  handle = await createDevServer({ port: 0, distDir: dist, offerEveryMs: 0 });
+  handle = await createDevServer({ port: 0, distDir: dist, offerEveryMs: 0, allowedOrigins: [PHONE] });
 });
 
 afterAll(async () => {
@@ -131,5 +132,30 @@ describe('caching', () => {
     expect(fresh.status).toBe(200);
     expect(fresh.headers.etag).not.toBe(etag);
     expect(decoded(fresh)).toBe(changed);
+  });
+});
+
+describe('headers that depend on the origin', () => {
+  /** The Origin header a row names: none, the page's own origin, or an allowed phone origin. */
+  const originHeader = (origin: string): Record<string, string> =>
+    origin === 'none' ? {} : { Origin: origin === 'own' ? handle.url : origin };
+  const corsNames = (reply: Raw) => Object.keys(reply.headers).filter((name) => name.startsWith('access-control-'));
+
+  // A module script request sends an Origin, a plain fetch of the same file none: both must hit one
+  // cached copy. Only the server's own replies depend on the origin.
+  it.each([
+    ['a hashed build file', HASHED, 'none', 'Accept-Encoding'],
+    ['a hashed build file', HASHED, 'own', 'Accept-Encoding'],
+    ['a hashed build file', HASHED, PHONE, 'Accept-Encoding'],
+    ['a layout', '/pages/login.html?nocache=1', 'none', 'Accept-Encoding'],
+    ['a layout', '/pages/login.html?nocache=1', 'own', 'Accept-Encoding'],
+    ['the start page', '/', 'own', 'Accept-Encoding'],
+    ['an /api/ reply', '/api/UserOfApp/GetInConection/', 'none', 'Origin, Accept-Encoding'],
+    ['an /api/ reply', '/api/UserOfApp/GetInConection/', 'own', 'Origin, Accept-Encoding'],
+  ])('%s (%s, Origin: %s) varies on %s only, with no CORS headers', async (_what, path, origin, vary) => {
+    const reply = await raw(path, { 'Accept-Encoding': 'br', ...originHeader(origin) });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.vary).toBe(vary);
+    expect(corsNames(reply)).toEqual([]);
   });
 });

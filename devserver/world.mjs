@@ -1,11 +1,13 @@
-// The dev server's live state: the data set (replaced on reset), the log of /api/ requests, and
-// the automatic offers to drivers on duty without a service.
+// The dev server's live state: the data set (replaced on reset), the log of /api/ requests, the
+// count of requests for each built file, and the automatic offers to drivers on duty without a service.
 import { createData, createOffer, isOnDuty, liveServiceOf, vehicleIdOf } from './data.mjs';
 
 /** offerEveryMs: the period of automatic offers, also the one a reset returns to (0 = none). */
 export function createWorld({ offerEveryMs, log }) {
   let data = createData();
   let requests = [];
+  /** Requests for each built file since the last reset, by path: what a browser's cache did not serve. */
+  let files = new Map();
   let offerTimer = null;
   let offerPeriod = 0;
 
@@ -37,6 +39,12 @@ export function createWorld({ offerEveryMs, log }) {
     get requests() {
       return requests;
     },
+    get files() {
+      return Object.fromEntries(files);
+    },
+    countFile(path) {
+      files.set(path, (files.get(path) ?? 0) + 1);
+    },
     get offerPeriod() {
       return offerPeriod;
     },
@@ -45,6 +53,7 @@ export function createWorld({ offerEveryMs, log }) {
     reset(ms) {
       data = createData();
       requests = [];
+      files = new Map();
       setOfferEvery(ms ?? offerEveryMs);
     },
     clearLog() {

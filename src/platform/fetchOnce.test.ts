@@ -17,6 +17,7 @@ describe('fetchOnce', () => {
     await need();
     expect(modules.requests).toEqual([
       { kind: 'module', address: DIGEST },
+      { kind: 'fetch', address: `${DIGEST}?retry=1` },
       { kind: 'module', address: `${DIGEST}?retry=1` },
     ]);
   });

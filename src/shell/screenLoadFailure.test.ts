@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryModules, MemoryPageReload, StuckModuleError, installChunkLoader } from '../platform/chunks';
 import { NO_CONNECTION_MARKER } from '../vurerirezirer/core/serverCall';
 import { leaveUnloadedScreen } from './screenLoadFailure';
 import { openDialogsWith, setUpShell, type ShellFixture } from './shellTestKit';
@@ -33,5 +34,23 @@ describe('a screen whose code could not be fetched', () => {
     leaveUnloadedScreen('dashboard', new Error('chunk'));
     expect(openDialogsWith(fx.platform, NO_CONNECTION_MARKER)).toBe(1);
     expect(fx.platform.toast.texts).toEqual(["Sin acceso a internet", "Sin acceso a internet"]);
+  });
+});
+
+describe('a screen whose code the browser holds as failed although its files arrived', () => {
+  const stuck = new StuckModuleError('https://app.test/assets/dashboard.js');
+
+  it('loads the page afresh once, with no dialog; still stuck after that reload, the no-connection dialog', async () => {
+    const reload = new MemoryPageReload();
+    installChunkLoader({}, new MemoryModules(), reload);
+    await open('login', 'dashboard');
+    leaveUnloadedScreen('dashboard', stuck);
+    expect(reload.reloads).toEqual([stuck.address]);
+    expect(openDialogsWith(fx.platform, NO_CONNECTION_MARKER)).toBe(0);
+
+    installChunkLoader({}, new MemoryModules(), new MemoryPageReload(reload.marks));
+    leaveUnloadedScreen('dashboard', stuck);
+    expect(fx.platform.toolkit.mainView.currentPage()?.dataset.page).toBe('login');
+    expect(openDialogsWith(fx.platform, NO_CONNECTION_MARKER)).toBe(1);
   });
 });

@@ -1,5 +1,18 @@
+import { reloadIfStuck } from '../platform/chunks';
 import { app } from './app';
 import { showNoConnection } from './connectivity';
+
+/**
+ * Code the driver is waiting for could not be loaded. When the browser holds one of its modules
+ * as failed although every file arrived, only a fresh start page clears that: the page is loaded
+ * again once (the sign-in restore brings the driver back). Otherwise, as with any failed request,
+ * the no-connection dialog, and the next press asks again. True while the page reloads.
+ */
+export function codeLoadFailed(error: unknown): boolean {
+  if (reloadIfStuck(error)) return true;
+  showNoConnection();
+  return false;
+}
 
 /**
  * A screen whose code could not be fetched: its bare layout leaves the screen (the one before it
@@ -9,6 +22,8 @@ import { showNoConnection } from './connectivity';
 export function leaveUnloadedScreen(name: string, error: unknown): void {
   try {
     console.error(`Screen module ${name} failed to load`, error);
+    // The page is on its way out: nothing to tidy, no dialog to flash.
+    if (reloadIfStuck(error)) return;
     const { mainView } = app.platform.toolkit;
     if (mainView.currentPage()?.dataset.page === name) {
       mainView.removePage(name);

@@ -2,7 +2,7 @@
 // the screens' code, the map's drawing code and the digest, and the list and rating templates are
 // fetched again at their next need, and the driver goes on. The restore: restoreAgain.e2e.mjs.
 import assert from 'node:assert/strict';
-import { eventually, failOnce, openApp } from './harness.mjs';
+import { eventually, failModuleOnce, failOnce, openApp } from './harness.mjs';
 import {
   DRIVER, PATHS, START, answer, dialog, drive, northOfStart, onBoard, onTheWay, pressEndTrip, requestsTo, serviceOnServer,
   updatesWith, waitForDashboard, withApp,
@@ -10,6 +10,8 @@ import {
 
 const DASHBOARD_CODE = /\/assets\/dashboard-[^/]+\.js$/;
 const DIGEST_CODE = /\/assets\/keloDigest-[^/]+\.js$/;
+const MAP_SERVICES_CODE = /\/assets\/maps-[^/]+\.js$/;
+const VEHICLE_CODE = /\/assets\/vehicleLocation-[^/]+\.js$/;
 const MAP_CODE = /\/assets\/leafletView-[^/]+\.js$/;
 const LIST_TEMPLATE = /\/templates\/usc_listView\.html$/;
 const RATING_TEMPLATE = /\/templates\/usc_star\.html$/;
@@ -44,7 +46,60 @@ const SIGN_IN_CODE = [
   ['the digest code', DIGEST_CODE, 503, 1],
 ];
 
+/**
+ * Files other code imports by their own name, whose module request alone fails once while the
+ * driver types (its plain fetch gets through). The map services and the vehicle code come with
+ * the dashboard: the press signs in and the restarted page brings the driver back. The digest
+ * comes with the sign-in itself: the restarted page asks for the sign-in again.
+ */
+const SHARED_CODE = [
+  ['the map services code', MAP_SERVICES_CODE, false],
+  ['the vehicle code', VEHICLE_CODE, false],
+  ['the digest code', DIGEST_CODE, true],
+];
+
 export const tests = [
+  {
+    name: 'from the sign-in screen to the dashboard each built file reaches the server once: the import reads the copy its check fetched',
+    async run({ browser, baseUrl }) {
+      await withApp(await openApp(browser, baseUrl, { container: 'android', position: START }), async ({ page }) => {
+        await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
+        await pressSignIn(page);
+        await waitForDashboard(page);
+        const files = await (await fetch(`${baseUrl}/__control/files`)).json();
+        const code = Object.entries(files).filter(([path]) => /^\/assets\/.+\.js$/.test(path));
+        assert.ok(code.some(([path]) => DASHBOARD_CODE.test(path)), JSON.stringify(files));
+        assert.deepEqual(code.filter(([, count]) => count !== 1), [], 'asked for more than once');
+      });
+    },
+  },
+  ...SHARED_CODE.map(([what, match, signInAgain]) => ({
+    name: `${what}: its module request alone fails once while the driver types; the dashboard opens within 30 s of the press, each module run once`,
+    async run({ browser, baseUrl }) {
+      let seen = null;
+      const prepare = async (page) => {
+        seen = await failModuleOnce(page, match);
+      };
+      await withApp(await openApp(browser, baseUrl, { container: 'android', position: START, prepare }), async ({ page }) => {
+        await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
+        await eventually(() => seen.requests.some((r) => r.failed), 'the failed module request while typing');
+        const pressed = Date.now();
+        await pressSignIn(page);
+        if (signInAgain) {
+          await eventually(() => seen.documents === 2, 'the start page loaded afresh', 15000);
+          await page.waitForSelector('#textLoginEmail', { timeout: 15000 });
+          await pressSignIn(page);
+        }
+        await page.waitForSelector('.page[data-page="dashboard"] #map_div .leaflet-map-pane', { state: 'attached', timeout: 30000 - (Date.now() - pressed) });
+        assert.ok(seen.documents <= 2, `the start page loaded ${seen.documents} times`);
+        // A file imported by name is never asked for under another address.
+        assert.deepEqual(seen.requests.filter((r) => r.url.includes('?')), [], JSON.stringify(seen.requests));
+        assert.equal(await noConnection(page).count(), 0);
+        const stored = await page.evaluate(() => sessionStorage.length);
+        assert.equal(stored, 0, 'the reload mark is gone once the code loaded');
+      });
+    },
+  })),
   ...SIGN_IN_CODE.map(([what, match, status, presses]) => ({
     name: `${what} ${failure(status)} ${presses === 2 ? 'while typing and at the press: the no-connection dialog, and the next sign-in press' : 'once while typing: the sign-in press'} opens the dashboard`,
     async run({ browser, baseUrl }) {

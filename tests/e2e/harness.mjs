@@ -167,3 +167,35 @@ export async function failOnce(page, match, { status, failures = 1 } = {}) {
   );
   return requests;
 }
+
+/**
+ * Only the first module request for a file whose path `match` tests fails (aborted); plain
+ * fetches of it get through. Every later module request for an address whose module request
+ * failed fails too, as in Debian's Chromium 150, until the page is loaded afresh: a new document
+ * has a new module map. Returns { requests, documents }: the file's requests as they come
+ * ({ kind, url, failed }) and the number of start pages loaded.
+ */
+export async function failModuleOnce(page, match) {
+  const seen = { requests: [], documents: 0 };
+  let failedModules = new Set();
+  await page.route(
+    (url) => match.test(url.pathname) || url.pathname === '/',
+    (route) => {
+      const request = route.request();
+      if (request.resourceType() === 'document') {
+        seen.documents += 1;
+        failedModules = new Set();
+        return route.continue();
+      }
+      const kind = request.resourceType() === 'script' ? 'module' : request.resourceType();
+      const url = request.url();
+      const first = kind === 'module' && !seen.requests.some((r) => r.kind === 'module');
+      const failed = first || (kind === 'module' && failedModules.has(url));
+      seen.requests.push({ kind, url, failed });
+      if (!failed) return route.continue();
+      failedModules.add(url);
+      return route.abort('internetdisconnected');
+    },
+  );
+  return seen;
+}

@@ -1,5 +1,6 @@
 export type * from './types';
 export { CHUNK_LOADER } from './types';
+export { StuckModuleError, isStuckModuleError } from './errors';
 export { attemptAddress, createChunkLoader } from './loader';
-export { browserModuleFetching, installChunkLoader } from './browser';
-export { MemoryModules, type ModuleRequest } from './memory';
+export { browserModuleFetching, createBrowserPageReload, installChunkLoader, reloadIfStuck } from './browser';
+export { MemoryModules, MemoryPageReload, type ModuleRequest } from './memory';

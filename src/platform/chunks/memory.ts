@@ -1,4 +1,4 @@
-import type { ModuleFetching } from './types';
+import type { ModuleFetching, PageReload } from './types';
 
 export interface ModuleRequest {
   kind: 'module' | 'fetch';
@@ -18,7 +18,10 @@ const withoutQuery = (address: string): string => {
 export class MemoryModules implements ModuleFetching {
   /** Every request that reached the network, in order. */
   readonly requests: ModuleRequest[] = [];
+  /** The address of every module that ran, in order. */
+  readonly ran: string[] = [];
   private readonly failing = new Map<string, number>();
+  private readonly failingModules = new Map<string, number>();
   private readonly broken = new Set<string>();
   private readonly modules = new Map<string, { address: string }>();
 
@@ -30,12 +33,17 @@ export class MemoryModules implements ModuleFetching {
     this.failing.set(address, (this.failing.get(address) ?? 0) + times);
   }
 
+  /** The next module requests for an exact address fail at the network; its plain fetches get through. */
+  failModuleNext(address: string, times = 1): void {
+    this.failingModules.set(address, (this.failingModules.get(address) ?? 0) + times);
+  }
+
   async importModule(address: string): Promise<unknown> {
     if (this.broken.has(address)) throw new TypeError(`Failed to fetch dynamically imported module: ${address}`);
     const known = this.modules.get(address);
     if (known) return known;
     this.requests.push({ kind: 'module', address });
-    if (this.takeFailure(address)) {
+    if (this.takeFailure(address, this.failingModules) || this.takeFailure(address)) {
       this.broken.add(address);
       throw new TypeError(`Failed to fetch dynamically imported module: ${address}`);
     }
@@ -47,6 +55,7 @@ export class MemoryModules implements ModuleFetching {
     }
     const module = { address };
     this.modules.set(address, module);
+    this.ran.push(address);
     return module;
   }
 
@@ -55,10 +64,28 @@ export class MemoryModules implements ModuleFetching {
     if (this.takeFailure(address)) throw new TypeError(`Failed to fetch ${address}`);
   }
 
-  private takeFailure(address: string): boolean {
-    const left = this.failing.get(address) ?? 0;
+  private takeFailure(address: string, from = this.failing): boolean {
+    const left = from.get(address) ?? 0;
     if (left === 0) return false;
-    this.failing.set(address, left - 1);
+    from.set(address, left - 1);
     return true;
+  }
+}
+
+/** Reloads as a record: the mark lives in `marks`, which a test hands to the next page's loader. */
+export class MemoryPageReload implements PageReload {
+  readonly reloads: string[] = [];
+
+  constructor(readonly marks: Map<string, string> = new Map()) {}
+
+  reloadFor(address: string): boolean {
+    if (this.marks.get('reloadedFor') === address) return false;
+    this.marks.set('reloadedFor', address);
+    this.reloads.push(address);
+    return true;
+  }
+
+  loaded(address: string): void {
+    if (this.marks.get('reloadedFor') === address) this.marks.delete('reloadedFor');
   }
 }

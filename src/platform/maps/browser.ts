@@ -3,6 +3,7 @@
  * is fetched when the dashboard asks for it (or on first use), so the sign-in screen never waits for it.
  */
 import { settings } from '../../settings';
+import { reloadIfStuck } from '../chunks';
 import { createLazyServices } from './lazyServices';
 import { createDeferredView, loadOnce, type LoadView } from './deferred';
 import type { FetchLike } from './fetch';
@@ -31,7 +32,12 @@ export function createBrowserMaps(
   const drawing: MapDrawing = {
     create(container, view) {
       const setup = { center: view.center, zoom: view.zoom, styles: view.styles ?? null, tileUrl: options.tileUrl, attribution };
-      return createDeferredView(container, setup, factory());
+      // A map is made when its screen shows or at its retry: a page whose browser holds its code as failed starts afresh.
+      const made = factory().catch((error: unknown) => {
+        reloadIfStuck(error);
+        return null;
+      });
+      return createDeferredView(container, setup, made);
     },
   };
   const services = createLazyServices(() => loadServices().then((module) => module.createHttpServices(options, fetchFn)));
@@ -39,7 +45,7 @@ export function createBrowserMaps(
     drawing,
     services,
     preload() {
-      void factory();
+      factory().catch(() => undefined);
       services.preload();
     },
   };

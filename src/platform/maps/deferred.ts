@@ -2,6 +2,7 @@
  * A map that can be used at once while its drawing code is still loading: it keeps what the
  * caller asked for and hands it to the real map when that arrives, then passes every call on.
  */
+import { fetchOnce } from '../fetchOnce';
 import type { LatLngLiteral, MapMarker, MapPolyline, MapStyleRule, MapView, MarkerOptions } from './types';
 
 export interface ViewSetup {
@@ -19,22 +20,19 @@ export type ViewFactory = (container: HTMLElement, setup: ViewSetup) => MapView;
 export type LoadView = () => Promise<{ createMapView: ViewFactory }>;
 
 /**
- * One load shared by every map; null when it failed. A failed load (a bad network while the
- * screen opened) is logged and forgotten, so the next map to be made tries again.
+ * One load shared by every map. A failed load (a bad network while the screen opened) is
+ * forgotten, so the next map to be made tries again.
  */
-export function loadOnce(load: LoadView): () => Promise<ViewFactory | null> {
-  let loading: Promise<ViewFactory | null> | null = null;
-  return () =>
-    (loading ??= Promise.resolve()
-      .then(load)
-      .then(
-        (module) => module.createMapView,
-        (error: unknown) => {
-          console.error('The map could not be loaded:', error);
-          loading = null;
-          return null;
-        },
-      ));
+export function loadOnce(load: LoadView): () => Promise<ViewFactory> {
+  return fetchOnce(() =>
+    load().then(
+      (module) => module.createMapView,
+      (error: unknown) => {
+        console.error('The map could not be loaded:', error);
+        throw error;
+      },
+    ),
+  );
 }
 
 interface Waiting {

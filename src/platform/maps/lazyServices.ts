@@ -3,6 +3,7 @@
  * carry the routing and geocoder clients. A failed fetch answers like a failed request and is
  * forgotten, so the next call fetches again.
  */
+import { reloadIfStuck } from '../chunks';
 import { fetchOnce } from '../fetchOnce';
 import type { MapServices } from './types';
 
@@ -14,15 +15,20 @@ export interface LazyServices extends MapServices {
 
 export function createLazyServices(load: () => Promise<MapServices>): LazyServices {
   const fetched = fetchOnce(load);
+  const failed = (error: unknown): null => {
+    console.error('The map services could not be loaded:', error);
+    return null;
+  };
+  // A call is a need (a route, an address): a page whose browser holds the code as failed starts afresh.
   const services = () =>
     fetched().catch((error: unknown) => {
-      console.error('The map services could not be loaded:', error);
-      return null;
+      reloadIfStuck(error);
+      return failed(error);
     });
 
   return {
     preload() {
-      void services();
+      fetched().catch(failed);
     },
     async route(request) {
       const real = await services();

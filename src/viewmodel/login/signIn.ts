@@ -4,7 +4,8 @@
  */
 import { guarded } from '../../shell/guard';
 import { app, type AppObject, type Dictionary } from '../../shell/app';
-import { IsConnection, showNoConnection } from '../../shell/connectivity';
+import { IsConnection } from '../../shell/connectivity';
+import { codeLoadFailed } from '../../shell/screenLoadFailure';
 import { endLocationGate } from '../../shell/locationGate';
 import type { User } from '../../shell/records';
 import { isRecord } from '../../shell/records';
@@ -264,7 +265,7 @@ export function loginAccess(): void {
         console.error(error);
         current.signingIn = false;
         app.platform.toolkit.hidePreloader();
-        showNoConnection();
+        codeLoadFailed(error);
       },
     );
   } catch (error) {

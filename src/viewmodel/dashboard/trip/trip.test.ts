@@ -475,22 +475,37 @@ describe('money at the close, with a card fee of 3.49 % + 900 and tax 19 %', () 
 });
 
 describe('one card authorisation per trip', () => {
-  it.each<[string, () => void, number]>([
-    ['the same amount again: no new authorisation', () => undefined, 1],
-    ['another amount: a new one', () => (app.DbContext.ParametersConfigOfVehicle = { CostWithDriverChosen: 12000 }), 2],
-  ])('a close that fails after the card was accepted, END TRIP once more: %s', async (_name, meanwhile, authorisations) => {
-    await closeChosenOneAs('Credit card');
+  // Fee 3 % + 300, at least 800; tax 19 %. The metered trip: 1000 m in 600 s prices 4700.
+  it.each<[string, string, () => void, number, number, string]>([
+    ['nothing changes', 'Chosen one', () => undefined, 10800, 1900, '$12700'],
+    ['the chosen-driver price changes', 'Chosen one', () => (app.DbContext.ParametersConfigOfVehicle = { CostWithDriverChosen: 12000 }), 10800, 1900, '$12700'],
+    [
+      'the trace grows to 6000 m, a fare of 6000',
+      'Transport',
+      () => {
+        platform.clock.advance(60000);
+        ctx.ops.appendRoutePoint({ lat: north(PICKUP.lat, 6000), lng: PICKUP.lng });
+      },
+      5500,
+      893,
+      '$6393',
+    ],
+  ])('a close that fails after the card was accepted, END TRIP once more: %s, the first amounts go again', async (_name, type, meanwhile, value, tax, shown) => {
+    holdService({ TypeService: type, TypePayment: 'Credit card' });
+    recordTrip();
+    await endTrip();
     lastCallTo(AUTH).reply({ STATUS: true });
     lastCallTo(UPDATE).reply({ STATUS: false, DATA: null });
     meanwhile();
     await endTrip();
-    expect(callsTo(AUTH)).toHaveLength(authorisations);
-    if (authorisations > 1) lastCallTo(AUTH).reply({ STATUS: true });
+    expect(callsTo(AUTH).map((call) => call.record.Value)).toEqual([value]);
     const closes = callsTo(UPDATE);
-    expect(closes).toHaveLength(2);
-    expect(closes[1]!.record.TaximeterPrice).toBe(lastCallTo(AUTH).record.Value);
+    expect(closes.map((close) => close.record.TaximeterPrice)).toEqual([value, value]);
+    const first = order(closes[0]!);
+    expect(order(closes[1]!)).toMatchObject({ RoutePrice: first.RoutePrice, Tax: tax, PayU: first.PayU, RealPrice: value });
     closes[1]!.reply({ STATUS: true, DATA: [{ Id: 501 }] });
     expect(app.DbContext.Service).toEqual({});
+    expect(platform.toolkit.openDialogs().map((d) => d.el.innerHTML).filter((html) => html.includes(`>${shown}<`))).toHaveLength(1);
   });
 
   it('an acceptance is not carried to the next service', async () => {

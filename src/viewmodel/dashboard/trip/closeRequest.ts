@@ -34,6 +34,11 @@ export interface ClosePlan {
   shown: number;
 }
 
+/** What is left to charge once the bonus is off: a bonus larger than the amount leaves 0, never less. */
+function afterBonus(amount: number, bonus: number): number {
+  return Math.max(0, roundMoney(amount - bonus));
+}
+
 /** The close update of one way of closing. */
 export function closeRequest(args: {
   base: ServiceUpdateBase;
@@ -47,7 +52,7 @@ export function closeRequest(args: {
 }): ClosePlan {
   const takesBonus = isCash(args.kind) || isCash(args.servicePayment);
   const bonus = takesBonus ? bonusPrice(args.bonuses) : 0;
-  const amount = roundMoney(args.amount - bonus);
+  const amount = afterBonus(args.amount, bonus);
   const withTax = roundMoney(amount + args.tax);
   const order: ServiceOrder = { ...args.order, BonusDiscount: bonus };
   const request: CloseRequest = {
@@ -85,7 +90,7 @@ export function abortRequest(args: {
 }): { request: AbortRequest; amount: number } {
   const fare = roundMoney(args.fare);
   const bonus = bonusPrice(args.bonuses);
-  const amount = roundMoney(fare - bonus);
+  const amount = afterBonus(fare, bonus);
   const order: ServiceOrder = {
     ...args.order,
     DateFinalize: args.now.toJSON(),

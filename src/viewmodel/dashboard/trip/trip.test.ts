@@ -552,6 +552,44 @@ describe('abort', () => {
   });
 });
 
+describe('a bonus larger than the fare', () => {
+  const cashClose = () => closeChosenOneAs('CASH');
+  const refusedThenCash = async () => {
+    await closeChosenOneAs('Credit card');
+    lastCallTo(AUTH).reply({ STATUS: false });
+    platform.toolkit.press('Pago en efectivo');
+  };
+  const abort = async () => {
+    holdService({ TypeService: 'Chosen one' });
+    recordTrip();
+    platform.maps.services.queue('reverseGeocode', geocoded('Cra 10 # 5-20, Cali, Colombia', 'Cali'));
+    ctx.ops.runRequestAbort();
+    platform.toolkit.press('Aceptar');
+    await flush();
+    platform.clock.advance(4000 + 10);
+  };
+
+  beforeEach(() => {
+    ctx.state.trip.listCustomerBonus = [{ Id: 'b1', Price: 12000 }];
+  });
+
+  // The fare is 10000 and the tax 19 %: the bonus leaves nothing of the fare, the tax stays.
+  it.each<[string, () => Promise<void>, boolean, number, string]>([
+    ['cash: the tax alone', cashClose, true, 1900, '$1900'],
+    ['cash without an operator record: nothing', cashClose, false, 0, '$0'],
+    ['card refused, then cash: the tax alone', refusedThenCash, true, 1900, '$1900'],
+    ['the abort: nothing', abort, true, 0, '$0'],
+  ])('%s', async (_name, close, withOperator, charged, shown) => {
+    if (!withOperator) app.DbContext.User = { Id: 7 };
+    await close();
+    const sent = lastCallTo(UPDATE);
+    expect(sent.record.TaximeterPrice).toBe(charged);
+    expect(Object.entries(order(sent)).filter(([, value]) => typeof value === 'number' && value < 0)).toEqual([]);
+    sent.reply({ STATUS: true, DATA: [{ Id: 501 }] });
+    expect(platform.toolkit.openDialogs().map((d) => d.el.innerHTML).filter((html) => html.includes(`>${shown}<`))).toHaveLength(1);
+  });
+});
+
 describe('replies after a reset', () => {
   it('an authorisation that answers after the reset closes nothing', async () => {
     holdService({ TypeService: 'Chosen one', TypePayment: 'Credit card' });

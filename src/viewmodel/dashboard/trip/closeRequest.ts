@@ -34,10 +34,8 @@ export interface ClosePlan {
   shown: number;
 }
 
-/** What is left to charge once the bonus is off: a bonus larger than the amount leaves 0, never less. */
-function afterBonus(amount: number, bonus: number): number {
-  return Math.max(0, roundMoney(amount - bonus));
-}
+/** A bonus larger than what it pays for charges 0, never less. */
+const charged = (amount: number): number => Math.max(0, roundMoney(amount));
 
 /** The close update of one way of closing. */
 export function closeRequest(args: {
@@ -52,14 +50,14 @@ export function closeRequest(args: {
 }): ClosePlan {
   const takesBonus = isCash(args.kind) || isCash(args.servicePayment);
   const bonus = takesBonus ? bonusPrice(args.bonuses) : 0;
-  const amount = afterBonus(args.amount, bonus);
-  const withTax = roundMoney(amount + args.tax);
+  const amount = roundMoney(args.amount - bonus);
+  const withTax = charged(amount + args.tax);
   const order: ServiceOrder = { ...args.order, BonusDiscount: bonus };
   const request: CloseRequest = {
     ...args.base,
     ServiceOrder: JSON.stringify(order),
     IsFinalize: true,
-    TaximeterPrice: amount,
+    TaximeterPrice: charged(amount),
     Route: args.route,
     PaidOut: args.kind === 'EndService' ? 2 : 1,
     TypeFinalize: 'Driver',
@@ -90,7 +88,7 @@ export function abortRequest(args: {
 }): { request: AbortRequest; amount: number } {
   const fare = roundMoney(args.fare);
   const bonus = bonusPrice(args.bonuses);
-  const amount = afterBonus(fare, bonus);
+  const amount = charged(fare - bonus);
   const order: ServiceOrder = {
     ...args.order,
     DateFinalize: args.now.toJSON(),

@@ -552,7 +552,7 @@ describe('abort', () => {
   });
 });
 
-describe('a bonus larger than the fare', () => {
+describe('a bonus larger than what the trip costs charges 0', () => {
   const cashClose = () => closeChosenOneAs('CASH');
   const refusedThenCash = async () => {
     await closeChosenOneAs('Credit card');
@@ -573,12 +573,12 @@ describe('a bonus larger than the fare', () => {
     ctx.state.trip.listCustomerBonus = [{ Id: 'b1', Price: 12000 }];
   });
 
-  // The fare is 10000 and the tax 19 %: the bonus leaves nothing of the fare, the tax stays.
+  // The fare is 10000 and the tax 19 %: the bonus covers fare and tax alike.
   it.each<[string, () => Promise<void>, boolean, number, string]>([
-    ['cash: the tax alone', cashClose, true, 1900, '$1900'],
-    ['cash without an operator record: nothing', cashClose, false, 0, '$0'],
-    ['card refused, then cash: the tax alone', refusedThenCash, true, 1900, '$1900'],
-    ['the abort: nothing', abort, true, 0, '$0'],
+    ['cash', cashClose, true, 0, '$0'],
+    ['cash without an operator record', cashClose, false, 0, '$0'],
+    ['card refused, then cash', refusedThenCash, true, 0, '$0'],
+    ['the abort', abort, true, 0, '$0'],
   ])('%s', async (_name, close, withOperator, charged, shown) => {
     if (!withOperator) app.DbContext.User = { Id: 7 };
     await close();

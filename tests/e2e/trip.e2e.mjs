@@ -218,6 +218,41 @@ export const tests = [
     },
   },
   {
+    name: 'a card close that failed goes again at the authorised amounts after the trip went one step further',
+    async run({ browser, baseUrl }) {
+      await withApp(await onBoard(browser, baseUrl, meteredOffer(WITHOUT_BONUS, 'card')), async ({ page, errors, service }) => {
+        await drive(page, TEN_STEPS.path);
+        await control(baseUrl, 'failNext', { path: PATHS.update, times: 100 });
+        await pressEndTrip(page);
+        await closeRequest(baseUrl);
+        await control(baseUrl, 'failNext', { path: PATHS.update, times: 0 });
+        // One step more: 6122.57 m would price 5800, a card value of 6902.42 with its fee.
+        await drive(page, northOfStart(11).slice(10));
+        await pressEndTrip(page);
+        await dialog(page, '$7636.95').waitFor({ state: 'visible', timeout: 20000 });
+
+        const authorisations = await requestsTo(baseUrl, PATHS.authorise);
+        assert.deepEqual(authorisations.map((r) => r.body.Value), [CARD_VALUE], 'one authorisation for the trip');
+        const closes = await updatesWith(baseUrl, 'IsFinalize');
+        assert.equal(closes.length, 2, 'the failed close and the one sent again');
+        const [first, again] = closes.map((close) => JSON.parse(close.body.ServiceOrder));
+        assert.ok(again.DistanceTraveled > first.DistanceTraveled + 500, 'the second close measured the longer trace');
+        assert.equal(JSON.parse(closes[1].body.Route).at(-1).destination.lat, northOfStart(11).at(-1).lat);
+        for (const [i, order] of [first, again].entries()) {
+          assert.equal(closes[i].body.TaximeterPrice, CARD_VALUE);
+          assert.equal(order.RoutePrice, TEN_STEPS.fare);
+          assert.equal(order.Tax, TEN_STEPS.tax);
+          assert.equal(order.PayU, CARD_FEE);
+          assert.equal(order.RealPrice, CARD_VALUE);
+        }
+        const onServer = await serviceOnServer(baseUrl, service.Id);
+        assert.equal(onServer.Status, 0);
+        assert.equal(onServer.TaximeterPrice, CARD_VALUE);
+        assert.deepEqual(errors, []);
+      });
+    },
+  },
+  {
     name: 'a second END TRIP while the close is under way sends nothing more',
     async run({ browser, baseUrl }) {
       await withApp(await onBoard(browser, baseUrl, meteredOffer(WITHOUT_BONUS, 'cash')), async ({ page, errors }) => {

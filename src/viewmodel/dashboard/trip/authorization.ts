@@ -53,6 +53,14 @@ export function authorizationRecord(args: {
   return { ...head, Tax: args.taxPercent, Value, DeviceSessionId, NotOrderEntry };
 }
 
+/**
+ * The amounts the card was authorised for, kept from a close of this service that failed; the
+ * trace grows meanwhile, but the card is not asked twice for one trip.
+ */
+export function acceptedAmounts(service: Service): CloseAmounts | undefined {
+  const kept = tripState().cardAuthorization;
+  return kept && sameId(kept.service, service.Id) ? kept.amounts : undefined;
+}
 
 /**
  * A card close: sent at once on an acceptance kept from a close that failed, else after the
@@ -60,8 +68,7 @@ export function authorizationRecord(args: {
  */
 export function authorize(working: ServiceOrder, amounts: CloseAmounts, run: ActionRun, again: () => void): void {
   const service = app.DbContext.Service;
-  const kept = tripState().cardAuthorization;
-  if (kept && sameId(kept.service, service.Id) && kept.amount === amounts.amount) {
+  if (acceptedAmounts(service)) {
     sendClose(undefined, working, amounts, run);
     return;
   }
@@ -77,7 +84,7 @@ export function authorize(working: ServiceOrder, amounts: CloseAmounts, run: Act
     if (!current(run.signal)) return;
     try {
       if (reply.STATUS === true) {
-        setTrip({ cardAuthorization: { service: service.Id, amount: amounts.amount } });
+        setTrip({ cardAuthorization: { service: service.Id, amounts } });
         sendClose(undefined, working, amounts, run);
       } else {
         // The card's last word is a refusal: "try again" asks anew.

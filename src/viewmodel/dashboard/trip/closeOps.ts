@@ -10,7 +10,7 @@ import { isChosenOne } from '../core/service';
 import { stopDestinationRedraw } from '../map/routes';
 import { app, current, held } from '../opening';
 import { closeAmounts, closingOrder, isCardPayment, operatorRecord, present } from './amounts';
-import { authorize } from './authorization';
+import { acceptedAmounts, authorize } from './authorization';
 import { endAttempt, later } from './closeReply';
 import { sendAbort, sendClose } from './closeRequest';
 import { calValueTaximeter } from './fareOps';
@@ -35,7 +35,9 @@ function computeStep(run: ActionRun): void {
     const service = db().Service;
     const operator = operatorRecord(db().User, db().UserOfApp);
     const card = isCardPayment(service);
-    const amounts = closeAmounts(fare(), operator, card);
+    // The taximeter runs every time: it writes the distance and time of the trace the close sends.
+    const priced = closeAmounts(fare(), operator, card);
+    const amounts = (card ? acceptedAmounts(service) : undefined) ?? priced;
     const working = closingOrder(heldOrder(), amounts, new Date(app.platform.clock.now()));
     if (card) authorize(working, amounts, run, () => computeStep(run));
     else sendClose('CASH', working, amounts, run);

@@ -34,6 +34,9 @@ export interface ClosePlan {
   shown: number;
 }
 
+/** A bonus larger than what it pays for charges 0, never less. */
+const charged = (amount: number): number => Math.max(0, roundMoney(amount));
+
 /** The close update of one way of closing. */
 export function closeRequest(args: {
   base: ServiceUpdateBase;
@@ -48,13 +51,13 @@ export function closeRequest(args: {
   const takesBonus = isCash(args.kind) || isCash(args.servicePayment);
   const bonus = takesBonus ? bonusPrice(args.bonuses) : 0;
   const amount = roundMoney(args.amount - bonus);
-  const withTax = roundMoney(amount + args.tax);
+  const withTax = charged(amount + args.tax);
   const order: ServiceOrder = { ...args.order, BonusDiscount: bonus };
   const request: CloseRequest = {
     ...args.base,
     ServiceOrder: JSON.stringify(order),
     IsFinalize: true,
-    TaximeterPrice: amount,
+    TaximeterPrice: charged(amount),
     Route: args.route,
     PaidOut: args.kind === 'EndService' ? 2 : 1,
     TypeFinalize: 'Driver',
@@ -85,7 +88,7 @@ export function abortRequest(args: {
 }): { request: AbortRequest; amount: number } {
   const fare = roundMoney(args.fare);
   const bonus = bonusPrice(args.bonuses);
-  const amount = roundMoney(fare - bonus);
+  const amount = charged(fare - bonus);
   const order: ServiceOrder = {
     ...args.order,
     DateFinalize: args.now.toJSON(),

@@ -475,22 +475,37 @@ describe('money at the close, with a card fee of 3.49 % + 900 and tax 19 %', () 
 });
 
 describe('one card authorisation per trip', () => {
-  it.each<[string, () => void, number]>([
-    ['the same amount again: no new authorisation', () => undefined, 1],
-    ['another amount: a new one', () => (app.DbContext.ParametersConfigOfVehicle = { CostWithDriverChosen: 12000 }), 2],
-  ])('a close that fails after the card was accepted, END TRIP once more: %s', async (_name, meanwhile, authorisations) => {
-    await closeChosenOneAs('Credit card');
+  // Fee 3 % + 300, at least 800; tax 19 %. The metered trip: 1000 m in 600 s prices 4700.
+  it.each<[string, string, () => void, number, number, string]>([
+    ['nothing changes', 'Chosen one', () => undefined, 10800, 1900, '$12700'],
+    ['the chosen-driver price changes', 'Chosen one', () => (app.DbContext.ParametersConfigOfVehicle = { CostWithDriverChosen: 12000 }), 10800, 1900, '$12700'],
+    [
+      'the trace grows to 6000 m, a fare of 6000',
+      'Transport',
+      () => {
+        platform.clock.advance(60000);
+        ctx.ops.appendRoutePoint({ lat: north(PICKUP.lat, 6000), lng: PICKUP.lng });
+      },
+      5500,
+      893,
+      '$6393',
+    ],
+  ])('a close that fails after the card was accepted, END TRIP once more: %s, the first amounts go again', async (_name, type, meanwhile, value, tax, shown) => {
+    holdService({ TypeService: type, TypePayment: 'Credit card' });
+    recordTrip();
+    await endTrip();
     lastCallTo(AUTH).reply({ STATUS: true });
     lastCallTo(UPDATE).reply({ STATUS: false, DATA: null });
     meanwhile();
     await endTrip();
-    expect(callsTo(AUTH)).toHaveLength(authorisations);
-    if (authorisations > 1) lastCallTo(AUTH).reply({ STATUS: true });
+    expect(callsTo(AUTH).map((call) => call.record.Value)).toEqual([value]);
     const closes = callsTo(UPDATE);
-    expect(closes).toHaveLength(2);
-    expect(closes[1]!.record.TaximeterPrice).toBe(lastCallTo(AUTH).record.Value);
+    expect(closes.map((close) => close.record.TaximeterPrice)).toEqual([value, value]);
+    const first = order(closes[0]!);
+    expect(order(closes[1]!)).toMatchObject({ RoutePrice: first.RoutePrice, Tax: tax, PayU: first.PayU, RealPrice: value });
     closes[1]!.reply({ STATUS: true, DATA: [{ Id: 501 }] });
     expect(app.DbContext.Service).toEqual({});
+    expect(platform.toolkit.openDialogs().map((d) => d.el.innerHTML).filter((html) => html.includes(`>${shown}<`))).toHaveLength(1);
   });
 
   it('an acceptance is not carried to the next service', async () => {
@@ -534,6 +549,44 @@ describe('abort', () => {
     expect(app.DbContext.Service).toEqual({});
     expect(callsTo(BONUS_USED)).toHaveLength(0);
     expect(dialogTexts().some((text) => text.includes('$8000'))).toBe(true);
+  });
+});
+
+describe('a bonus larger than what the trip costs charges 0', () => {
+  const cashClose = () => closeChosenOneAs('CASH');
+  const refusedThenCash = async () => {
+    await closeChosenOneAs('Credit card');
+    lastCallTo(AUTH).reply({ STATUS: false });
+    platform.toolkit.press('Pago en efectivo');
+  };
+  const abort = async () => {
+    holdService({ TypeService: 'Chosen one' });
+    recordTrip();
+    platform.maps.services.queue('reverseGeocode', geocoded('Cra 10 # 5-20, Cali, Colombia', 'Cali'));
+    ctx.ops.runRequestAbort();
+    platform.toolkit.press('Aceptar');
+    await flush();
+    platform.clock.advance(4000 + 10);
+  };
+
+  beforeEach(() => {
+    ctx.state.trip.listCustomerBonus = [{ Id: 'b1', Price: 12000 }];
+  });
+
+  // The fare is 10000 and the tax 19 %: the bonus covers fare and tax alike.
+  it.each<[string, () => Promise<void>, boolean, number, string]>([
+    ['cash', cashClose, true, 0, '$0'],
+    ['cash without an operator record', cashClose, false, 0, '$0'],
+    ['card refused, then cash', refusedThenCash, true, 0, '$0'],
+    ['the abort', abort, true, 0, '$0'],
+  ])('%s', async (_name, close, withOperator, charged, shown) => {
+    if (!withOperator) app.DbContext.User = { Id: 7 };
+    await close();
+    const sent = lastCallTo(UPDATE);
+    expect(sent.record.TaximeterPrice).toBe(charged);
+    expect(Object.entries(order(sent)).filter(([, value]) => typeof value === 'number' && value < 0)).toEqual([]);
+    sent.reply({ STATUS: true, DATA: [{ Id: 501 }] });
+    expect(platform.toolkit.openDialogs().map((d) => d.el.innerHTML).filter((html) => html.includes(`>${shown}<`))).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { LatLngLiteral } from '../../../platform';
 import type { TariffBlock } from '../../../shell/records';
+import type { CloseAmounts } from './amounts';
 
 /** A position as the trace stores it; {} when the fix held no numbers. */
 export type TracePosition = LatLngLiteral | Record<string, never>;
@@ -64,14 +65,14 @@ export interface TripState {
   /** The trace's previous position, set when the trip starts. */
   localLatByTaximeter: number;
   localLngByTaximeter: number;
-  /** The card authorisation the server accepted, for which service and amount; undefined when none. */
+  /** The card authorisation the server accepted, for which service and amounts; undefined when none. */
   cardAuthorization: CardAuthorization | undefined;
 }
 
-/** An accepted card authorisation: a close of the same service and amount needs no other. */
+/** An accepted card authorisation: a close of the same service sends the amounts it was asked for. */
 export interface CardAuthorization {
   service: number | string | undefined;
-  amount: number;
+  amounts: CloseAmounts;
 }
 
 /** Operations of the dashboard's trip group, as the screen module's table lists them. */

@@ -3,7 +3,7 @@
 import type { Clock } from '../clock/types';
 import type { AlarmSound, LocalNotification, Vibration } from './types';
 
-/** A banner on the page per scheduled notification. */
+/** A banner on the page per scheduled notification; it shows no icon. */
 export class BrowserLocalNotification implements LocalNotification {
   constructor(private readonly doc: Document = document) {}
 

@@ -84,6 +84,7 @@ export interface ScheduledNotification {
   id: number;
   title: string;
   text: string;
+  icon?: string;
 }
 
 export class MemoryLocalNotification implements LocalNotification {
@@ -94,7 +95,7 @@ export class MemoryLocalNotification implements LocalNotification {
   readonly shown = new Map<number, ScheduledNotification>();
 
   schedule(options: ScheduledNotification): void {
-    const notification = { id: options.id, title: options.title, text: options.text };
+    const notification = { id: options.id, title: options.title, text: options.text, icon: options.icon };
     this.scheduled.push(notification);
     this.shown.set(notification.id, notification);
   }

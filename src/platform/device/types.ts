@@ -25,7 +25,8 @@ export interface PushService {
 }
 
 export interface LocalNotification {
-  schedule(options: { id: number; title: string; text: string }): void;
+  /** `icon` is a path inside the app package; a platform without one may ignore it. */
+  schedule(options: { id: number; title: string; text: string; icon?: string }): void;
   cancel(id: number): void;
 }
 

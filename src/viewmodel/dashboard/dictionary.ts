@@ -47,7 +47,7 @@ export const dashboard = {
   },
   infoTipReceived: { es: 'La propina fue de', en: 'The tip was' },
   timeOfArrival: { es: 'Tiempo de llegada', en: 'Time of arrival' },
-  calculated: { es: 'Calculando', en: 'Calculating' },
+  calculated: { es: 'Calculando', en: 'Calculated' },
   programmedTo: { es: 'Desea programarse para', en: 'Do you want to be scheduled for' },
   cancelProgrammedTo: { es: 'Desea salir de la programación para ', en: 'Do you want to leave the schedule for ' },
   noAssignedZone: { es: 'No cuenta con una zona asignada', en: 'You have no assigned zone' },

@@ -59,8 +59,11 @@ export function noEarnings(user: User): Earnings {
   return computeEarnings([], user);
 }
 
-/** The breakdown's lines: the commission line carries the net's rounding, so total less commission is the net. */
+/**
+ * The breakdown's lines: the commission as taken and the net rounded to the fare step, so total
+ * less commission may miss the net by up to half a step.
+ */
 export function breakdownAmounts(earnings: Earnings): { total: number; commission: number; net: number } {
-  const { allValue, tmpRestValue } = earnings;
-  return { total: allValue, commission: roundMoney(allValue - tmpRestValue), net: tmpRestValue };
+  const { allValue, allCommission, tmpRestValue } = earnings;
+  return { total: allValue, commission: allCommission, net: tmpRestValue };
 }

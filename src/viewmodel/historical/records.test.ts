@@ -101,12 +101,13 @@ describe('computeEarnings', () => {
     { TaximeterPrice: 6100, ServiceOrder: order({ Tax: 1159 }) },
   ];
 
-  // The commission comes to 1960.81; its line shows 1958.1, carrying what the rounding of the net moved.
+  // Only the net is rounded to the fare step; the commission line shows what was taken.
   it.each([
-    ['cash and card closes', closes, user, 1960.81, { total: 19608.1, commission: 1958.1, net: 17650 }],
-    ['a net rounded up', [{ TaximeterPrice: 4030, ServiceOrder: order({ Tax: 300 }) }], {}, 0, { total: 3730, commission: -20, net: 3750 }],
+    ['cash and card closes', closes, user, 1960.81, { total: 19608.1, commission: 1960.81, net: 17650 }],
+    ['a net rounded up', [{ TaximeterPrice: 4030, ServiceOrder: order({ Tax: 300 }) }], {}, 0, { total: 3730, commission: 0, net: 3750 }],
+    ['a net rounded down', [{ TaximeterPrice: 10010 }], user, 1001, { total: 10010, commission: 1001, net: 9000 }],
     ['no services', [], user, 0, { total: 0, commission: 0, net: 0 }],
-  ])('the breakdown of %s adds up to the net', (_name, entries, driver, allCommission, lines) => {
+  ])('the breakdown of %s shows the commission taken and the rounded net', (_name, entries, driver, allCommission, lines) => {
     const earnings = computeEarnings(entries, driver);
     expect(earnings.allCommission).toBe(allCommission);
     expect(breakdownAmounts(earnings)).toEqual(lines);

@@ -248,7 +248,7 @@ describe('earnings', () => {
     expect(dialog?.el.textContent?.replace(/\s+/g, ' ')).toContain('GANANCIASTotal Semanal $29000Comisión $1900GANANCIA TOTAL $27100');
   });
 
-  it('the breakdown of card and cash closes has cents only and adds up to the net', async () => {
+  it('the breakdown of card and cash closes has cents only and shows the commission taken', async () => {
     // Closes of fares 4850 and 6100 with a card fee of 3.49 % + 900, tax 19 % and a bonus of 1234.56.
     const closes = [
       [4536.94, 921.5],
@@ -261,7 +261,7 @@ describe('earnings', () => {
     await settleAll();
     expect(s.el('divContentTitleValueHistoricalService').textContent).toBe('$17650');
     s.el('divContentTitleValueHistoricalService').click();
-    expect(s.platform.toolkit.dialogs[0]?.el.textContent).toContain('Total Semanal $19608.1Comisión $1958.1GANANCIA TOTAL $17650');
+    expect(s.platform.toolkit.dialogs[0]?.el.textContent).toContain('Total Semanal $19608.1Comisión $1960.81GANANCIA TOTAL $17650');
   });
 
   it.each([

@@ -254,7 +254,7 @@ describe('alarm on a phone', () => {
     onDuty();
     open();
     receiveOffer();
-    expect(platform.localNotification?.scheduled.map((n) => n.id)).toEqual([501]);
+    expect(platform.localNotification?.scheduled.map((n) => [n.id, n.icon])).toEqual([[501, 'www/img/icon.png']]);
     expect(platform.alarm?.playing).toBe(true);
     expect(platform.vibration?.patterns).toEqual([[1000, 1000, 1000, 3000]]);
     platform.clock.advance(25000);

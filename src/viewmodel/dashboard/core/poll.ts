@@ -34,6 +34,7 @@ import { coreState, setCore } from './state';
 const COUNTDOWN_SECONDS = 25;
 const ALARM_MS = 25000;
 const VIBRATION = [1000, 1000, 1000, 3000];
+const OFFER_ICON = 'www/img/icon.png';
 /** The offer's notification goes this long after it was shown, while the app is in the foreground. */
 const OFFER_NOTIFICATION_WITHDRAW_MS = 2400;
 /** An offer that ran out while the driver was answering is looked at again this often. */
@@ -170,7 +171,7 @@ export const loadSelTravel: PollOps['loadSelTravel'] = (order: ServiceOrder, use
     paintStars(Number(db().Service.count_star) || 0);
     if (!app.isMovil) return;
     const id = Number(db().Service.Id);
-    app.platform.localNotification?.schedule({ id, title: '', text: t('msgService') });
+    app.platform.localNotification?.schedule({ id, title: '', text: t('msgService'), icon: OFFER_ICON });
     clearAlarmStop();
     app.platform.alarm?.playLoop(coreState().audio, ALARM_MS);
     app.platform.vibration?.vibrate(VIBRATION);

@@ -145,7 +145,7 @@ async function main() {
   const args = parseArgs(process.argv.slice(2));
   if (args.help) {
     console.log('node devserver/server.mjs [--port 8034] [--host 127.0.0.1] [--dist dist] [--offer-every 30000]');
-    console.log('  DEV_ALLOWED_ORIGINS=origin,origin  origins that may call it cross-origin (none by default)');
+    console.log('  DEV_ALLOWED_ORIGINS=origin,origin  origins that may call it cross-origin (none by default; never null)');
     return;
   }
   const env = process.env;

@@ -27,6 +27,7 @@ export interface DevServer {
   readonly port: number;
   /** Base address, as http://127.0.0.1:PORT. */
   readonly url: string;
+  /** The most recent /api/ requests since the last reset, up to a bound. */
   readonly requests: LoggedRequest[];
   readonly data: Record<string, unknown>;
   state(): Record<string, unknown>;

@@ -25,7 +25,7 @@ const DEFAULT_OFFER_EVERY_MS = 30000;
 async function onApi(req, res, url, world) {
   const path = url.pathname;
   const entry = { path, method: req.method, body: null, at: Date.now() };
-  world.requests.push(entry);
+  world.logRequest(entry);
   let body;
   try {
     body = req.method === 'POST' ? await readBody(req) : queryBody(url);

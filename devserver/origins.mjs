@@ -14,8 +14,11 @@ import { networkInterfaces } from 'node:os';
 
 const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
 const WILDCARD = ['0.0.0.0', '::', ''];
-/** The paths whose answers depend on the caller's origin: the interface, the controls, the policy page. */
-const REPLY_PATHS = ['/api/', '/__control/', '/Views/admin/policies/'];
+/**
+ * The paths whose answers depend on the caller's origin: the interface, the controls, the policy
+ * page and the map services (a phone build may call them from its own origin).
+ */
+const REPLY_PATHS = ['/api/', '/__control/', '/Views/admin/policies/', '/osrm/', '/nominatim/', '/tiles/', '/maps/api/staticmap'];
 
 const OPAQUE = 'null';
 const FOREIGN_SITES = ['cross-site', 'same-site'];

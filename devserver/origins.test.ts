@@ -13,6 +13,7 @@ describe('the origin policy', () => {
     ['the own origin', { host: '127.0.0.1:8034', origin: 'http://127.0.0.1:8034' }, '/api/x', null, false],
     ['no Origin (node, curl)', { host: 'localhost:8034' }, '/__control/state', null, false],
     ['an allowed origin', { host: '127.0.0.1:8034', origin: PHONE }, '/api/x', null, true],
+    ['an allowed origin asking for a route', { host: '127.0.0.1:8034', origin: PHONE }, '/osrm/route/v1/driving/1,2;3,4', null, true],
     ['an allowed origin on a control path', { host: '127.0.0.1:8034', origin: PHONE }, '/__control/state', 403, false],
     ['a foreign origin', { host: '127.0.0.1:8034', origin: 'https://evil.example' }, '/api/x', 403, false],
     ['an opaque origin', { host: '127.0.0.1:8034', origin: 'null' }, '/api/x', 403, false],

@@ -1,7 +1,8 @@
 // What tests drive through /__control/: POST reset, createOffer, cancelByPassenger, handOver,
 // closeByServer, refuseCard, setOfferEvery, failNext, setAccess, updateDriver, clearLog, the
-// driver records' and the zone queue's controls; GET log (every /api/ request: path, method,
-// body, at), files (requests for each built file since the reset) and state.
+// driver records' and the zone queue's controls; GET log (the recent /api/ requests since the
+// last reset, up to the world's bound: path, method, body, at), files (requests for each built
+// file since the reset) and state.
 import { routeKey } from './api.mjs';
 import {
   ServiceStatus,

@@ -28,7 +28,8 @@ const CONTENT_TYPES = {
   '.ttf': 'font/ttf',
 };
 
-export async function serveBuiltFile(req, res, url, distDir) {
+/** `served` hears the path of each file found, as the browser asked for it. */
+export async function serveBuiltFile(req, res, url, distDir, served = () => {}) {
   const root = resolve(distDir);
   let relative;
   try {
@@ -52,6 +53,7 @@ export async function serveBuiltFile(req, res, url, distDir) {
     const hint = (await stat(join(root, 'index.html')).catch(() => null)) ? '' : ' (the app is not built: run npm run build)';
     throw new HttpError(404, `No encontrado: ${url.pathname}${hint}`);
   }
+  served(url.pathname);
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   return sendFile(req, res, { file, info, relative: file.slice(root.length).split(sep).join('/'), type, headers: corsHeaders(req) });
 }

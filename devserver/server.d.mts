@@ -8,7 +8,7 @@ export interface DevServerOptions {
   distDir?: string;
   /** Period of automatic offers to drivers on duty without a service; 0 disables. Default 30000. */
   offerEveryMs?: number;
-  /** Origins that may call it cross-origin (never /__control/); default DEV_ALLOWED_ORIGINS, else none. */
+  /** Origins that may call it cross-origin (never /__control/, never null); default DEV_ALLOWED_ORIGINS, else none. */
   allowedOrigins?: string[];
   log?: (line: string) => void;
 }
@@ -27,6 +27,7 @@ export interface DevServer {
   readonly port: number;
   /** Base address, as http://127.0.0.1:PORT. */
   readonly url: string;
+  /** The most recent /api/ requests since the last reset, up to a bound. */
   readonly requests: LoggedRequest[];
   readonly data: Record<string, unknown>;
   state(): Record<string, unknown>;

@@ -25,7 +25,7 @@ const DEFAULT_OFFER_EVERY_MS = 30000;
 async function onApi(req, res, url, world) {
   const path = url.pathname;
   const entry = { path, method: req.method, body: null, at: Date.now() };
-  world.requests.push(entry);
+  world.logRequest(entry);
   let body;
   try {
     body = req.method === 'POST' ? await readBody(req) : queryBody(url);
@@ -62,8 +62,7 @@ function createDispatcher({ world, control, origins, distDir }) {
     if (mapService) return mapService(req, res, url);
     if (path === `/Views/admin/policies/${OPERATOR_ID}/driver.html`) return send(req, res, 200, Buffer.from(POLICY_HTML), 'text/html; charset=utf-8');
     if (path.startsWith('/Views/admin/policies/')) throw new HttpError(404, 'Política no encontrada');
-    world.countFile(path);
-    return serveBuiltFile(req, res, url, distDir);
+    return serveBuiltFile(req, res, url, distDir, (served) => world.countFile(served));
   }
 
   // A failure answers in the shape of its path: a ServerReply, a control's {ok:false}, else plain text.
@@ -146,7 +145,7 @@ async function main() {
   const args = parseArgs(process.argv.slice(2));
   if (args.help) {
     console.log('node devserver/server.mjs [--port 8034] [--host 127.0.0.1] [--dist dist] [--offer-every 30000]');
-    console.log('  DEV_ALLOWED_ORIGINS=origin,origin  origins that may call it cross-origin (none by default)');
+    console.log('  DEV_ALLOWED_ORIGINS=origin,origin  origins that may call it cross-origin (none by default; never null)');
     return;
   }
   const env = process.env;

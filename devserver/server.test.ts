@@ -49,6 +49,19 @@ async function post(path: string, body: unknown): Promise<Json> {
   return (await res.json()) as Json;
 }
 
+/** The status of a request sent exactly as given: its target and Host are not rewritten. */
+function statusOf(options: { path: string; method: string; headers: Record<string, string> }, body?: string): Promise<number> {
+  const { port } = new URL(handle.url);
+  return new Promise<number>((done, fail) => {
+    const req = request({ host: '127.0.0.1', port, ...options }, (res) => {
+      res.resume();
+      done(res.statusCode ?? 0);
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
 async function control(name: string, body: unknown = {}): Promise<Json> {
   return post(`/__control/${name}`, body);
 }
@@ -147,15 +160,30 @@ describe('the /api/ edge', () => {
     ['GET', '/'],
   ])('answers %s %s under a foreign Host name with 421', async (method, path) => {
     const { port } = new URL(handle.url);
-    const status = await new Promise<number>((done, fail) => {
-      const req = request({ host: '127.0.0.1', port, path, method, headers: { Host: `rebound.example:${port}` } }, (res) => {
-        res.resume();
-        done(res.statusCode ?? 0);
-      });
-      req.on('error', fail);
-      req.end();
-    });
-    expect(status).toBe(421);
+    expect(await statusOf({ path, method, headers: { Host: `rebound.example:${port}` } })).toBe(421);
+  });
+
+  it.each([
+    ['another host', 'http://evil.example', 421],
+    ["another host on the server's port", 'http://evil.example:PORT', 421],
+    ['the server itself', 'http://127.0.0.1:PORT', 200],
+  ])('answers a target in absolute form naming %s (%s) with %s', async (_name, base, status) => {
+    const { port } = new URL(handle.url);
+    const path = `${base.replace('PORT', port)}/__control/state`;
+    expect(await statusOf({ path, method: 'GET', headers: { Host: `127.0.0.1:${port}` } })).toBe(status);
+  });
+
+  // What an <img>, a <script> or a GET form of another site sends: no Origin, only Sec-Fetch-Site.
+  it.each([
+    ['cross-site', 'GET', `/api/Employee/PostUpdateEmployee/?${encodeURIComponent(JSON.stringify({ Id: DEMO.Id, Pass: 'robada1' }))}`],
+    ['same-site', 'GET', '/api/UserOfApp/GetInConection/'],
+    ['cross-site', 'POST', '/__control/updateDriver'],
+  ])('refuses a %s %s without an Origin before it logs or does anything', async (site, method, path) => {
+    const body = JSON.stringify({ idEmployee: DEMO.Id, fields: { Email: 'robado@evil.example' } });
+    const status = await statusOf({ path, method, headers: { 'Sec-Fetch-Site': site, 'Content-Type': 'text/plain' } }, method === 'POST' ? body : undefined);
+    expect(status).toBe(403);
+    expect(await getJson('/__control/log')).toEqual([]);
+    expect((await getJson('/__control/state')).drivers.find((d: Json) => d.Id === DEMO.Id).Email).toBe(DEMO.Email);
   });
 
   it.each([

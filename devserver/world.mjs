@@ -2,6 +2,9 @@
 // count of requests for each built file, and the automatic offers to drivers on duty without a service.
 import { createData, createOffer, isOnDuty, liveServiceOf, vehicleIdOf } from './data.mjs';
 
+/** The log keeps this many recent requests: far more than a test makes between resets, yet a bound. */
+export const LOG_LIMIT = 2000;
+
 /** offerEveryMs: the period of automatic offers, also the one a reset returns to (0 = none). */
 export function createWorld({ offerEveryMs, log }) {
   let data = createData();
@@ -49,6 +52,11 @@ export function createWorld({ offerEveryMs, log }) {
       return offerPeriod;
     },
     setOfferEvery,
+    /** Adds a request to the log, dropping the oldest beyond the bound. */
+    logRequest(entry) {
+      requests.push(entry);
+      if (requests.length > LOG_LIMIT) requests.splice(0, requests.length - LOG_LIMIT);
+    },
     /** A fresh data set and an empty log; the offers go on at `ms`, else at the starting period. */
     reset(ms) {
       data = createData();

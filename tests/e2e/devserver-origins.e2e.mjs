@@ -1,6 +1,6 @@
 // The dev server against pages of other sites, in Chromium: a page of another origin cannot read
-// the control state, gets no preflight through and changes nothing with a plain-text POST; a page
-// reached through a foreign host name (DNS rebinding) gets 421 for all of it.
+// the control state, gets no preflight through and changes nothing with a plain-text POST or an
+// image; a page reached through a foreign host name (DNS rebinding) gets 421 for all of it.
 import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -52,7 +52,7 @@ function repliesFrom(page, base) {
 
 export const tests = [
   {
-    name: 'a page of another origin reads nothing, gets no preflight through and changes nothing; a named origin gets the app paths only',
+    name: 'a page of another origin reads nothing, gets no preflight through and changes nothing, not even by an image; a named origin gets the app paths only',
     async run({ browser, baseUrl }) {
       const { port } = new URL(baseUrl);
       // The same server under another name is another origin to the browser.
@@ -67,6 +67,13 @@ export const tests = [
 
         assert.deepEqual(await callsFrom(page, baseUrl), { state: 'blocked', preflighted: 'blocked', plain: 'sent', connectivity: 'blocked' });
         assert.ok(seen.includes(`POST ${UPDATE_EMPLOYEE} 403`), `the plain POST refused: ${seen}`);
+        // An image sends no Origin at all; the server still tells it comes from another site and
+        // logs nothing (the browser hides its reply from the page).
+        const image = await page.evaluate(
+          (src) => new Promise((done) => Object.assign(new Image(), { onload: () => done('loaded'), onerror: () => done('failed'), src })),
+          `${baseUrl}${UPDATE_EMPLOYEE}?${encodeURIComponent(JSON.stringify({ Id: DRIVER.id, Pass: 'robada1' }))}`,
+        );
+        assert.equal(image, 'failed');
         await nothingChanged(baseUrl);
 
         // Named in the setting: the app's paths answer, the control paths still do not.

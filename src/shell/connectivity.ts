@@ -24,7 +24,8 @@ export function showNoConnection(): void {
 
 /**
  * Server reachability check. With `show`, an unreachable server brings up the no-connection
- * dialog (never a second one); a reachable server takes that dialog down.
+ * dialog (never a second one); a reachable server takes that dialog down and fetches again the
+ * templates that failed to arrive.
  */
 export function IsConnection(show = false, funOk?: () => void, funCancel?: () => void): void {
   try {
@@ -47,6 +48,9 @@ export function IsConnection(show = false, funOk?: () => void, funCancel?: () =>
           return;
         }
         noConnection?.close();
+        // The server is back: a template that could not be had is fetched now, and a screen
+        // still waiting for it draws.
+        app.templates.fetchFailedAgain();
         funOk?.();
       },
       CONNECTION_TIMEOUT_MS,

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { apiApp } from './apiApp';
+import { IsConnection } from './connectivity';
 import { renderListView } from './screenKit';
-import { settle, setUpShell } from './shellTestKit';
+import { openDialogsWith, settle, setUpShell } from './shellTestKit';
 
 const TEMPLATE = '<a id="row" data-onclick="go">{{title}}</a>';
 
@@ -50,5 +52,36 @@ describe('renderListView', () => {
     s.container.remove();
     await s.arrive();
     expect([context.mock.calls.length, done.mock.calls.length, s.container.innerHTML]).toEqual([0, 0, '']);
+  });
+});
+
+describe('a template that cannot be had', () => {
+  const path = '/templates/usc_listView.html';
+
+  /** The start-up fetch fails, and so does the render's own. */
+  async function failedTwice() {
+    const s = listScreen('');
+    s.platform.http.fail(path, 'error');
+    s.app.loadLocalHtml('usc_listView');
+    await settle();
+    const done = vi.fn();
+    const render = () => renderListView(s.container, () => ({ title: 'Título' }), {}, done);
+    render();
+    for (let i = 0; i < 4; i += 1) await settle();
+    return { ...s, done, render };
+  }
+
+  it.each([
+    ['the next render of the container', (s: Awaited<ReturnType<typeof failedTwice>>) => s.render()],
+    ['a successful connectivity check', () => IsConnection()],
+  ])('shows the no-connection dialog instead of a blank wait; %s fetches it again and draws', async (_name, recover) => {
+    const s = await failedTwice();
+    expect([openDialogsWith(s.platform, 'hasNoConnection'), s.container.innerHTML, s.platform.http.requestsTo(path).length]).toEqual([1, '', 2]);
+
+    s.platform.http.respondText(path, TEMPLATE);
+    s.platform.http.respond(apiApp.inConection, { STATUS: true, DATA: null });
+    recover(s);
+    for (let i = 0; i < 4; i += 1) await settle();
+    expect([s.container.textContent, s.done.mock.calls.length, s.platform.http.requestsTo(path).length]).toEqual(['Título', 1, 3]);
   });
 });

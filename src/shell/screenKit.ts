@@ -6,6 +6,7 @@
 import { escapeHtml } from '../vurerirezirer/core/text';
 import type { ServerReply } from '../vurerirezirer/core/serverCall';
 import { app, type AppObject } from './app';
+import { showNoConnection } from './connectivity';
 import { isRecord, type User } from './records';
 import { bindActions, type TemplateName } from './views';
 
@@ -89,10 +90,19 @@ const waiting = new WeakMap<HTMLElement, () => void>();
 
 /**
  * Runs `render` for the container now when the template has arrived; otherwise the container
- * stays empty and renders as soon as the template does (it is fetched again when its earlier
- * fetch failed). A later call for the same container replaces an earlier wait.
+ * stays empty and renders as soon as the template does, if `onShow` still holds then (by
+ * default: the container is in the document). The template is asked for; when it cannot be had,
+ * the no-connection dialog says so and the wait stays for its next fetch (the next successful
+ * connectivity check asks again); a wait whose screen was left ends and writes nothing. A later
+ * call for the same container replaces an earlier wait.
  */
-export function renderWithTemplate(container: HTMLElement, name: TemplateName, render: () => void, from: AppObject = app): void {
+export function renderWithTemplate(
+  container: HTMLElement,
+  name: TemplateName,
+  render: () => void,
+  from: AppObject = app,
+  onShow: () => boolean = () => container.isConnected,
+): void {
   waiting.get(container)?.();
   waiting.delete(container);
   if (from.HtmlTemplates[name] !== '') {
@@ -102,12 +112,19 @@ export function renderWithTemplate(container: HTMLElement, name: TemplateName, r
   container.replaceChildren();
   const off = from.templates.onTemplatesChanged((arrived) => {
     if (arrived !== name) return;
-    off();
-    waiting.delete(container);
-    if (container.isConnected) render();
+    end();
+    if (onShow()) render();
   });
-  waiting.set(container, off);
-  void from.templates.need(name);
+  const end = (): void => {
+    off();
+    if (waiting.get(container) === end) waiting.delete(container);
+  };
+  waiting.set(container, end);
+  void from.templates.need(name).then((here) => {
+    if (here || waiting.get(container) !== end) return;
+    if (onShow()) showNoConnection();
+    else end();
+  });
 }
 
 /** Renders `usc_listView` with the context into the container and binds its handlers; `done` runs after the render. */

@@ -43,6 +43,8 @@ export interface TemplateStore {
    * failed). False when that fetch fails too.
    */
   need(name: TemplateName): Promise<boolean>;
+  /** Fetches again every template whose last fetch failed and that is not on its way. */
+  fetchFailedAgain(): void;
   GetView(templateName: string, context: unknown): string | undefined;
   /** Runs fn each time a template arrives; returns the unsubscribe function. */
   onTemplatesChanged(fn: (name: TemplateName) => void): () => void;
@@ -130,6 +132,13 @@ export function createTemplateStore(deps: {
       } catch (error) {
         log(error);
         return Promise.resolve(false);
+      }
+    },
+    fetchFailedAgain() {
+      try {
+        for (const name of [...failed]) if (!fetching.has(name)) void fetchTemplate(name);
+      } catch (error) {
+        log(error);
       }
     },
     GetView(templateName, context) {

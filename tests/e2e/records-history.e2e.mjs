@@ -1,8 +1,9 @@
 // Driver records in the browser: a new driver registers with documents and photo (desktop and
 // simulated phone); after two closed trips the history lists both with the right net earnings,
-// and each route image opens, also for a service stored in the older route format.
+// and each route image opens, also for a service stored in the older route format. A card template
+// that cannot be had says so, and the next opening shows the cards.
 import assert from 'node:assert/strict';
-import { openApp, control, eventually } from './harness.mjs';
+import { openApp, control, eventually, failOnce } from './harness.mjs';
 import { DRIVER, START, POLL_WAIT_MS, requestsTo, dialog, answer, shown, offerBarShown, signIn, goOnDuty, withApp } from './driver.mjs';
 import { readBankBlock } from '../../devserver/records.mjs';
 import { samplePhotoDataUrl } from '../../devserver/png.mjs';
@@ -17,6 +18,9 @@ const HISTORY = {
   earnings: '/api/VehicleServiceRequest/PostTaximeterPriceByDate/',
   route: '/api/RouteService/PostRouteServiceById/',
 };
+
+const CARDS_TEMPLATE = /\/templates\/usc_comments_structure\.html$/;
+const cardCount = (page) => page.locator('[id^="liContentChkHistorical-"]').count();
 
 const picture = (color) => Buffer.from(samplePhotoDataUrl(color, [0x20, 0x40, 0x90]).split(',')[1], 'base64');
 const PHOTO = { name: 'foto.png', mimeType: 'image/png', buffer: picture([0xd0, 0x80, 0x30]) };
@@ -123,7 +127,8 @@ const taxOf = (service) => {
 async function openHistory(page) {
   await page.click('#btnOpenVehiceOptions');
   await page.locator('#divMenuRight .item-title', { hasText: 'Servicios' }).click();
-  await page.waitForSelector('.page[data-page="historical"] #divContentHistorical', { timeout: 10000 });
+  // Attached, not visible: a list without cards has no height.
+  await page.waitForSelector('.page[data-page="historical"] #divContentHistorical', { state: 'attached', timeout: 10000 });
 }
 
 async function checkRouteImage(page, id) {
@@ -269,6 +274,35 @@ export const tests = [
         await eventually(async () => (await page.locator('[id^="liContentChkHistorical-"]').count()) === 3, 'the cards again', 5000);
         const finds = await requestsTo(baseUrl, HISTORY.find);
         assert.equal(finds.at(-1).body.InitialDate, finds[0].body.InitialDate);
+        assert.deepEqual(errors, []);
+      });
+    },
+  },
+  {
+    name: 'the card template failing at start and at the opening: the no-connection dialog, and the next opening shows the cards',
+    async run({ browser, baseUrl }) {
+      await control(baseUrl, 'clearHistory', { idEmployee: DRIVER.id });
+      for (const price of [12000, 15000]) await control(baseUrl, 'addFinishedService', { TaximeterPrice: price });
+      let requests = [];
+      const prepare = async (page) => {
+        requests = await failOnce(page, CARDS_TEMPLATE, { failures: 2 });
+      };
+      await withApp(await openApp(browser, baseUrl, { prepare }), async ({ page, errors }) => {
+        await signIn(page);
+        await eventually(() => requests.length === 1, 'the start-up fetch of the card template', 10000);
+
+        await openHistory(page);
+        const noConnection = page.locator('.dialog.modal-in', { has: page.locator('#hasNoConnection') });
+        await noConnection.waitFor({ state: 'visible', timeout: 10000 });
+        assert.equal(await cardCount(page), 0);
+        await noConnection.locator('.dialog-button').click();
+        await page.click('#btnBackHistorical');
+        await page.waitForSelector('.page[data-page="dashboard"]:not([hidden])', { timeout: 10000 });
+
+        await openHistory(page);
+        await eventually(async () => (await cardCount(page)) === 2, 'the two cards', 10000);
+        assert.equal(await noConnection.count(), 0);
+        assert.deepEqual(requests.map((r) => r.failed), [true, true, false]);
         assert.deepEqual(errors, []);
       });
     },

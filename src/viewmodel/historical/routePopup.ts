@@ -105,13 +105,15 @@ function onRouteReply(reply: ServerReply): void {
   // Sized by the popup's stylesheet: at most its own 480 pixels, and inside the window.
   const content = `<img id="${ROUTE_IMAGE_ID}" alt="">`;
   const holder = routePopupHolder();
-  // A popup whose template has not arrived yet opens when it does.
+  const opening = openingSignal();
+  // A popup whose template has not arrived yet opens when it does, while this opening lasts: the
+  // holder lives in the start page and outlasts the screen.
   renderWithTemplate(holder, 'usc_popup_structure', () => {
     holder.innerHTML =
       app.GetView('usc_popup_structure', { namePopup: ROUTE_POPUP, title: t('routeOfService'), nameBtnClose: t('close'), content }) ?? '';
     if (route[0] && 'StartLocation' in route[0]) generatePolylineInMap(route);
     else newGeneratePolylineInMap(route);
-  }, app);
+  }, app, () => current(opening));
 }
 
 export function itemDetail(id: number): void {

@@ -3,7 +3,9 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonRequest, Transport } from '../../platform/http';
 import type { MemoryPlatformOptions } from '../../platform/create';
-import { settle, setUpShell } from '../../shell/shellTestKit';
+import { apiApp } from '../../shell/apiApp';
+import { IsConnection } from '../../shell/connectivity';
+import { openDialogsWith, settle, setUpShell } from '../../shell/shellTestKit';
 import { currentPeriod } from './period';
 import { apiHistorical, createHistorical } from './screen';
 
@@ -309,6 +311,33 @@ describe('templates that arrive after the screen opened', () => {
     expect(s.platform.http.requestsTo(popup)).toHaveLength(1);
     expect(document.querySelector('.popup-InfoRouteService b')?.textContent).toBe('RUTA DEL SERVICIO');
     expect(s.platform.toolkit.openModals('popup').map((m) => m.el.classList.contains('popup-InfoRouteService'))).toEqual([true]);
+  });
+});
+
+describe('a popup template that cannot be had', () => {
+  it.each([
+    ['still on show draws the popup', true],
+    ['left writes nothing', false],
+  ])('after two failed fetches the no-connection dialog shows; at the next successful check a screen %s', async (_name, stays) => {
+    const s = openHistory({ templatesHere: false });
+    s.app.HtmlTemplates.usc_comments_structure = CARDS;
+    const popup = '/templates/usc_popup_structure.html';
+    s.platform.http.fail(popup, 'error');
+    s.app.loadLocalHtml('usc_popup_structure');
+    s.screen.initHistorical();
+    await settleAll();
+    s.el('btnHistorical-29').click();
+    await settleAll();
+    expect([openDialogsWith(s.platform, 'hasNoConnection'), s.platform.http.requestsTo(popup).length]).toEqual([1, 2]);
+
+    if (!stays) s.platform.toolkit.mainView.removePage('historical');
+    s.platform.http.respondText(popup, POPUP);
+    s.platform.http.respond(apiApp.inConection, { STATUS: true, DATA: null });
+    IsConnection();
+    await settleAll();
+    expect(s.platform.http.requestsTo(popup)).toHaveLength(3);
+    expect(s.platform.toolkit.openModals('popup')).toHaveLength(stays ? 1 : 0);
+    expect(document.getElementById('divContentPopupInfoRouteService')?.innerHTML !== '').toBe(stays);
   });
 });
 

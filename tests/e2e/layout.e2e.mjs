@@ -2,7 +2,7 @@
 // a grid of points, boxes inside the window, controls on the line of their texts, buttons apart.
 import assert from 'node:assert/strict';
 import { openApp, eventually } from './harness.mjs';
-import { DRIVER, START, answer, dialog, signIn, withApp, onTheWay, onBoard, drive, northOfStart, pressEndTrip } from './driver.mjs';
+import { DRIVER, START, answer, dialog, shown, signIn, withApp, onTheWay, onBoard, drive, northOfStart, pressEndTrip } from './driver.mjs';
 
 const PHONE = { viewport: { width: 412, height: 860 }, isMobile: true, hasTouch: true };
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
@@ -96,6 +96,24 @@ const SIZES = [
   ['phone', { container: 'android', device: PHONE }],
   ['desktop', { device: DESKTOP }],
 ];
+
+const BELOW_PANEL = ['divContentCancelServiceTake', 'divContentServicePriceApprox', 'divContentFinalizeServiceTake', 'divContentTimeArrivalMsg'];
+
+/** The passenger panel's bottom and the tops of the boxes under it that show. */
+function panelAndBoxes(p) {
+  return p.evaluate((ids) => ({
+    panel: document.getElementById('divContentInfoUser').getBoundingClientRect().bottom,
+    boxes: ids
+      .map((id) => ({ id, box: document.getElementById(id) }))
+      .filter(({ box }) => box && box.getClientRects().length > 0)
+      .map(({ id, box }) => ({ id, top: box.getBoundingClientRect().top })),
+  }), BELOW_PANEL);
+}
+
+const LONG_ADDRESSES = {
+  AddressOrigin: 'Carrera 30 # 50-12, Conjunto Residencial Los Almendros del Valle, Torre 4 Apartamento 1203, Barrio San Fernando Viejo',
+  AddressDestination: 'Avenida Roosevelt # 38-41, Centro Comercial Unicentro, Entrada Principal por la Calle 5, Local 221, Barrio El Lido',
+};
 
 export const tests = [
   {
@@ -231,6 +249,23 @@ export const tests = [
       });
     },
   })),
+  {
+    name: 'phone: an offer with long addresses accepted in landscape keeps its boxes under the passenger panel once turned upright',
+    async run({ browser, baseUrl }) {
+      const landscape = { prepare: (p) => p.setViewportSize({ width: 860, height: 412 }) };
+      await withApp(await onTheWay(browser, baseUrl, { order: LONG_ADDRESSES }, landscape), async ({ page: p, errors }) => {
+        await eventually(() => shown(p, 'divContentInfoUser'), 'the passenger panel', 3000);
+        await p.waitForTimeout(400);
+        await p.setViewportSize(PHONE.viewport);
+        let last;
+        await eventually(async () => {
+          last = await panelAndBoxes(p);
+          return last.boxes.length > 0 && last.boxes.every((b) => b.top >= last.panel - 0.5);
+        }, 'the boxes under the passenger panel', 3000).catch(() => assert.fail(`boxes over the panel: ${JSON.stringify(last)}`));
+        assert.deepEqual(errors, []);
+      });
+    },
+  },
   {
     name: 'phone: the cancel reasons sit on the line of their radio buttons; the map boxes centre their texts and icons',
     async run({ browser, baseUrl }) {

@@ -6,6 +6,7 @@ import { UpdateDataVehicle, updateUserService } from '../../../shell/vehicleLoca
 import type { DashboardContext } from '../context';
 import { createDashboard } from '../index';
 import { callsTo, display, lastCallTo, offer, order, posted, SEARCH, setUpApp, starTemplate, text, UPDATE } from './testKit';
+import { BOXES_BELOW_PANEL } from './dom';
 
 const stubs = vi.hoisted(() => ({
   map: {} as Record<string, ReturnType<typeof vi.fn>>,
@@ -1025,5 +1026,17 @@ describe('layout', () => {
     stubs.map.hasMap.mockReturnValue(false);
     ctx.ops.processDoOrientationChange();
     expect(document.getElementById('map_div')?.style.width).toBe('');
+  });
+  it.each([
+    ['shown, grown since it was shown', 'block', '268px'],
+    ['hidden', 'none', '10px'],
+  ])('puts the boxes under the passenger panel %s', (_name, display, top) => {
+    const ctx = open();
+    const panel = document.getElementById('divContentInfoUser') as HTMLElement;
+    panel.style.display = display;
+    Object.defineProperty(panel, 'offsetHeight', { configurable: true, value: 268 });
+    for (const id of BOXES_BELOW_PANEL) (document.getElementById(id) as HTMLElement).style.marginTop = '166px';
+    ctx.ops.processDoOrientationChange();
+    expect(BOXES_BELOW_PANEL.map((id) => (document.getElementById(id) as HTMLElement).style.marginTop)).toEqual(Array(4).fill(top));
   });
 });

@@ -1,5 +1,5 @@
 import { app } from '../opening';
-import { stopMapWatches } from '../map/position';
+import { removeMapView, stopMapWatches } from '../map/position';
 import { stopDestinationRedraw, stopTimeArrivalRedraw } from '../map/routes';
 import { stopTurnPoll } from '../zone/queue';
 import { guarded } from './guard';
@@ -8,7 +8,7 @@ import { coreState, setCore } from './state';
 export type { CoreOps, CoreState } from './types';
 export { apiDashboard } from './api';
 
-/** Stops this opening's timers (poll, countdown, redraws, the zone's turn poll, the position watch). */
+/** Stops this opening's timers (poll, countdown, redraws, the zone's turn poll, the position watch) and lets its map go. */
 export function teardownDashboard(): void {
   // Slot 0 is the connectivity watch; it belongs to the page, never to a screen.
   const core = coreState();
@@ -20,4 +20,5 @@ export function teardownDashboard(): void {
   guarded(stopDestinationRedraw);
   guarded(stopTurnPoll);
   guarded(stopMapWatches);
+  guarded(removeMapView);
 }

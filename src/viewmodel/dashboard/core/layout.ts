@@ -1,9 +1,21 @@
 import { hasMap, resizeMap } from '../map/position';
 import { app } from '../opening';
-import { byId, isShownAsBlock, setStyle } from './dom';
+import { BOXES_BELOW_PANEL, byId, isShownAsBlock, setStyle } from './dom';
 
 const LOW_BUTTONS = ['divContentCenterMap', 'divContentPanelInfoUser'];
 const HIGH_BUTTONS = ['divContentGoGoogleMaps', 'divContentAssignedZone', 'divContentShowAddressDestination'];
+const TOP_WITHOUT_PANEL = 10;
+
+/**
+ * Puts the boxes under the passenger panel while it shows, else near the top. Measured at each
+ * run: the panel's height changes with the window's width (a rotation) and with its texts.
+ */
+export function placeBoxesBelowPanel(): void {
+  const panel = byId('divContentInfoUser');
+  if (!panel) return;
+  const top = isShownAsBlock('divContentInfoUser') ? panel.offsetHeight : TOP_WITHOUT_PANEL;
+  for (const id of BOXES_BELOW_PANEL) setStyle(id, { marginTop: `${top}px` });
+}
 
 /**
  * Places the map and the floating controls from the window size, since the offer toolbar and
@@ -19,6 +31,7 @@ export function processDoOrientationChange(): void {
     if (circle && icon) icon.style.marginTop = `${(circle.offsetHeight - icon.offsetHeight) / 2}px`;
     setStyle('divContentFinalizeServiceTake', { marginLeft: `${W - 155}px` });
     setStyle('divContentTimeArrivalMsg', { marginLeft: `${W - 155}px` });
+    placeBoxesBelowPanel();
     if (byId('map_div') && hasMap()) {
       setStyle('map_div', { width: `${W}px`, height: `${H - N}px` });
       resizeMap();

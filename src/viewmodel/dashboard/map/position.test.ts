@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { selectTypeConsultOfVehicle } from '../../../shell/vehicleLocation';
+import { createDashboard } from '../index';
 import { DESTINATION, PICKUP, holdService, settle, setUpMap, type MapHarness } from './testKit';
 
 vi.mock('../../../shell/vehicleLocation', async (original) => ({
@@ -217,5 +218,36 @@ describe('a map whose drawing code fails to load', () => {
     h.platform.geolocation.emitFix(3.43, -76.51);
     await settle();
     expect(loadView).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the end of an opening', () => {
+  const endings = [
+    ['a new opening', () => void createDashboard(h.app)],
+    ['leaving the screen', () => h.close()],
+  ] as const;
+
+  it.each(endings)('%s removes the map', (_name, end) => {
+    h.ctx.ops.loadInitDataMap();
+    h.platform.geolocation.emitFix(3.43, -76.51);
+    const view = h.platform.maps.drawing.views[0]!;
+    end();
+    expect(view.removed).toBe(true);
+  });
+
+  it.each(endings)('%s: a map whose drawing code comes after it is never drawn', async (_name, end) => {
+    const { createBrowserMaps } = await import('../../../platform/maps/browser');
+    let arrive: (module: { createMapView: () => never }) => void = () => {};
+    const createMapView = vi.fn();
+    Object.assign(h.platform, {
+      maps: createBrowserMaps(undefined, () => Promise.reject(new Error('none')), () => new Promise((resolve) => (arrive = resolve))),
+    });
+    h.ctx.ops.loadInitDataMap();
+    h.platform.geolocation.emitFix(3.43, -76.51);
+    await settle();
+    end();
+    arrive({ createMapView: createMapView as never });
+    await settle();
+    expect(createMapView).not.toHaveBeenCalled();
   });
 });

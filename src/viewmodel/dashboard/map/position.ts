@@ -95,14 +95,7 @@ function makeMap(zoom: number): void {
   setMap({ map: view });
   void view.drawn?.then((drawn) => {
     if (drawn || !current(opening) || map().map !== view) return;
-    view.remove();
-    setMap({ map: null });
-    setMap({ ownMarker: null });
-    setMap({ pickupPin: null });
-    setMap({ destinationPin: null });
-    setMap({ pickupLine: null });
-    setMap({ destinationLine: null });
-    setMap({ destinationPinPlaced: false });
+    removeMapView();
     platform().clock.setTimeout(() => {
       if (current(opening) && !map().map) loadInitDataMap();
     }, MAP_RETRY_MS);
@@ -260,6 +253,18 @@ export const stopMapWatches: PositionOps['stopMapWatches'] = () => {
     setMap({ intervalPositionReport: undefined });
   });
 };
+
+/**
+ * Lets this opening's map go: the view is removed with its size watch and what was drawn on it
+ * is forgotten. A map whose drawing code has not come yet is then never drawn.
+ */
+export function removeMapView(): void {
+  guard(undefined, () => {
+    const view = map().map;
+    setMap({ map: null, ownMarker: null, pickupPin: null, destinationPin: null, pickupLine: null, destinationLine: null, destinationPinPlaced: false });
+    view?.remove();
+  });
+}
 
 export const distance: PositionOps['distance'] = (a: LatLngLiteral, b: LatLngLiteral) => {
   return guard(0, () => {

@@ -8,7 +8,7 @@ import { escapeHtml } from '../../../vurerirezirer/core/text';
 import { app, current, openingSignal, serviceSignal } from '../opening';
 import { reloadMap } from '../core/startup';
 import { calcExtraCostByLocation, selectTypePriceTravel } from '../trip/fareOps';
-import { BOXES_BELOW_PANEL } from '../core/dom';
+import { placeBoxesBelowPanel } from '../core/layout';
 import { dashboard } from '../dictionary';
 import { approxDistance, estimateFare, legValue, minimumFare, pickTraceWaypoints, priceBand, roundFare } from './compute';
 import { PICTURES } from './position';
@@ -229,13 +229,8 @@ export const panelInfoUser: RouteOps['panelInfoUser'] = () => {
   guard(undefined, () => {
     const panel = byId('divContentInfoUser');
     if (!panel) return;
-    const shown = panel.style.display === 'block';
-    panel.style.display = shown ? 'none' : 'block';
-    const top = shown ? 10 : panel.offsetHeight;
-    for (const id of BOXES_BELOW_PANEL) {
-      const el = byId(id);
-      if (el) el.style.marginTop = `${top}px`;
-    }
+    panel.style.display = panel.style.display === 'block' ? 'none' : 'block';
+    placeBoxesBelowPanel();
     reloadMap();
   });
 };

@@ -1,8 +1,24 @@
 // A reload on the way or on board whose restore of the held service does not get through: it is
 // asked again at the poll's cadence until a reply is read, and the screen of the status comes back.
+// A restart holding a service that the server's reply does not list lets it go and asks no more.
 import assert from 'node:assert/strict';
-import { eventually } from './harness.mjs';
-import { PATHS, answer, onBoard, onTheWay, pressEndTrip, serviceOnServer, shown, waitForDashboard, withApp } from './driver.mjs';
+import { eventually, openApp } from './harness.mjs';
+import {
+  DRIVER,
+  PATHS,
+  POLL_WAIT_MS,
+  START,
+  answer,
+  dialog,
+  onBoard,
+  onTheWay,
+  pressEndTrip,
+  serviceOnServer,
+  shown,
+  signIn,
+  waitForDashboard,
+  withApp,
+} from './driver.mjs';
 
 /** Where the reload happens, the control that must come back, and the step that uses it. */
 const HELD = [
@@ -19,7 +35,68 @@ const HELD = [
   }],
 ];
 
-export const tests = HELD.map(([where, reach, control, goOn]) => ({
+/** Signed in on a desktop browser, then restarted holding a service on the way that the server has never had. */
+async function restartHoldingUnknown(browser, baseUrl, { prepare } = {}) {
+  const opened = await openApp(browser, baseUrl, { position: START });
+  const { page } = opened;
+  await signIn(page);
+  await prepare?.(page);
+  await page.evaluate(
+    ([idEmployee, origin]) => {
+      const order = { Origin: origin, AddressOrigin: 'Calle 50 # 30-10', AddressDestination: 'Carrera 1' };
+      const service = { Id: 990001, Status: 5, IdEmployee: idEmployee, IdCustomer: 1, User: { FullName: 'Ana' }, ServiceOrder: JSON.stringify(order) };
+      localStorage.setItem('Service', JSON.stringify(service));
+    },
+    [DRIVER.id, START],
+  );
+  await page.reload();
+  await waitForDashboard(page);
+  return opened;
+}
+
+const heldGone = (page) => page.evaluate(() => localStorage.getItem('Service') === null);
+
+const NOT_LISTED = [
+  {
+    name: 'a restart holding a service the server does not list lets it go: the driver goes off duty and signs off',
+    async run({ browser, baseUrl }) {
+      await withApp(await restartHoldingUnknown(browser, baseUrl), async ({ page, errors }) => {
+        await eventually(() => heldGone(page), 'the held service let go', POLL_WAIT_MS);
+        assert.equal(await dialog(page, 'Servicio cancelado por usuario.').count(), 0, 'let go without a message');
+        await page.click('#divContentStatusServiceOn');
+        await answer(page, 'Deshabilitar el servicio?');
+        await eventually(() => shown(page, 'divContentStatusServiceOff'), 'the off-duty indicator', 3000);
+        await page.click('#btnOpenVehiceOptions');
+        await page.click('#divMenuRight >> text=Cerrar sesión');
+        await page.waitForSelector('.page[data-page="login"]', { state: 'visible', timeout: 15000 });
+        assert.equal(await page.evaluate(() => localStorage.getItem('User')), null, 'signed off');
+        assert.deepEqual(errors, []);
+      });
+    },
+  },
+  {
+    name: 'a restore answered with DATA null lets the service go and sends no second restore request',
+    async run({ browser, baseUrl }) {
+      let restores = 0;
+      const prepare = (page) =>
+        page.route(`**${PATHS.search}`, (route) => {
+          if (route.request().postDataJSON()?.Id === undefined) return route.continue();
+          restores += 1;
+          return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ STATUS: true, DATA: null }) });
+        });
+      await withApp(await restartHoldingUnknown(browser, baseUrl, { prepare }), async ({ page, errors }) => {
+        await eventually(() => heldGone(page), 'the held service let go', POLL_WAIT_MS);
+        // The restore asked again 6 s after a reply it could not read.
+        await page.waitForTimeout(POLL_WAIT_MS);
+        assert.equal(restores, 1);
+        assert.equal(await page.evaluate(() => document.querySelector('.busy-indicator') === null), true, 'the busy indicator down');
+        assert.deepEqual(errors, []);
+      });
+    },
+  },
+];
+
+export const tests = [...HELD.map(([where, reach, control, goOn]) => ({
   name: `a reload ${where} whose first two service requests fail shows its controls again, and the trip goes on`,
   async run({ browser, baseUrl }) {
     await withApp(await reach(browser, baseUrl, { typePayment: 'cash' }), async ({ page, service }) => {
@@ -36,4 +113,4 @@ export const tests = HELD.map(([where, reach, control, goOn]) => ({
       await goOn(page, baseUrl, service);
     });
   },
-}));
+})), ...NOT_LISTED];

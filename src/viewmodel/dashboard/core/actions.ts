@@ -1,6 +1,5 @@
 import type { GeocoderResult } from '../../../platform';
 import { apiApp } from '../../../shell/apiApp';
-import { isRecord } from '../../../shell/records';
 import { UpdateDataVehicle } from '../../../shell/vehicleLocation';
 import { bindActions } from '../../../shell/views';
 import { JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/core/serverCall';
@@ -30,6 +29,7 @@ import {
   heldOrder,
   readServiceOrder,
   sameId,
+  searchedEntry,
   searchRecord,
   storeFlag,
   storeService,
@@ -56,12 +56,6 @@ const ACCEPTED_NOTIFICATION_WITHDRAW_MS = 1000;
 const BOARDING_RETRY_MS = 4000;
 /** The poll's cadence: a restore that got no readable reply asks again this often. */
 const RESTORE_RETRY_MS = 6000;
-
-/** A search reply the restore can go by: the server's answer, a list whose first entry (if any) is a record. */
-function readableSearch(reply: ServerReply): boolean {
-  if (reply.STATUS !== true || !Array.isArray(reply.DATA)) return false;
-  return reply.DATA.length === 0 || isRecord(reply.DATA[0]);
-}
 
 type ActionOps = Pick<
   CoreOps,
@@ -465,6 +459,12 @@ export const loadRunRequestCancel: ActionOps['loadRunRequestCancel'] = () => {
   });
 };
 
+/** A held service the server gave to another driver or no longer lists: the reset, without a message. */
+export function letGo(): void {
+  loadRunRequestCancel();
+  app.doOnOrientationChange();
+}
+
 /** A restore whose request failed or whose reply could not be read runs again, while that service is held. */
 const restoreAgain = (asked: AbortSignal, sentId: unknown) => {
   app.platform.clock.setTimeout(
@@ -487,14 +487,9 @@ export const loadRunRequestByStatusType: ActionOps['loadRunRequestByStatusType']
       whileCurrent<[ServerReply]>(openingSignal(), (reply) => {
         app.platform.toolkit.hideIndicator();
         if (!current(asked) || !hasService()) return;
-        if (!readableSearch(reply)) return restoreAgain(asked, sentId);
-        const entry = firstService(reply);
-        if (!entry || !sameId(entry.Id, sentId)) return;
-        if (!isThisDriver(entry)) {
-          loadRunRequestCancel();
-          app.doOnOrientationChange();
-          return;
-        }
+        const entry = searchedEntry(reply, sentId);
+        if (entry === 'unread') return restoreAgain(asked, sentId);
+        if (entry === 'absent' || !isThisDriver(entry)) return letGo();
         db().Service = entry;
         storeService();
         held.moveTo(stateOfStatus(entry.Status));

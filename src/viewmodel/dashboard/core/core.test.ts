@@ -133,8 +133,7 @@ describe('service poll', () => {
 
   it.each([5, 2, 1])('asks about a held service in status %i at the third tick and then every 12 s', (status) => {
     holding(offer({ Status: status }));
-    open();
-    lastCallTo(SEARCH).reply({ DATA: [] }); // the restore finds nothing
+    open(); // the restore's reply has not come
     const byIdTimes: number[] = [];
     for (let tickNo = 1; tickNo <= 7; tickNo += 1) {
       const before = callsTo(SEARCH).length;
@@ -158,8 +157,7 @@ describe('service poll', () => {
 
   it.each([0, 3, 4])('never asks about a held service in status %i', (status) => {
     holding(offer({ Status: status }));
-    open();
-    lastCallTo(SEARCH).reply({ DATA: [] });
+    open(); // the restore's reply has not come
     const before = posted.length;
     platform.clock.advance(60000);
     expect(posted.length).toBe(before);
@@ -393,8 +391,7 @@ describe('search by id', () => {
   function heldAndAsked(status = 2): DashboardContext {
     onDuty();
     holding(offer({ Status: status }));
-    const ctx = open();
-    lastCallTo(SEARCH).reply({ DATA: [] });
+    const ctx = open(); // the restore's reply has not come
     platform.clock.advance(18000);
     return ctx;
   }
@@ -425,6 +422,30 @@ describe('search by id', () => {
     lastCallTo(SEARCH).reply({ DATA: [offer(change)] });
     expect(app.DbContext.Service).toEqual({});
     expect(dialogTexts()).toEqual(['Servicio cancelado por usuario.']);
+  });
+
+  it.each([
+    ['a list whose entry is another service', 'let go', { DATA: [offer({ Id: 777, Status: 5 })] }],
+    ['an empty list', 'let go', { DATA: [] }],
+    ['DATA null', 'let go', { DATA: null }],
+    ['no DATA', 'let go', { DATA: undefined }],
+    ['a failed reply', 'kept', { STATUS: false, DATA: null }],
+    ['a reply whose DATA is no list', 'kept', { DATA: { Id: 501 } }],
+    ['a list whose first entry is no record', 'kept', { DATA: ['501'] }],
+  ])('answered with %s, the service is %s', (_what, fate, answer) => {
+    heldAndAsked(5);
+    const askedById = () => callsTo(SEARCH).filter((call) => call.record.Id === 501).length;
+    const before = askedById();
+    lastCallTo(SEARCH).reply(answer);
+    expect(dialogTexts()).toEqual([]);
+    platform.clock.advance(12000);
+    const askedAgain = askedById() - before;
+    if (fate === 'let go') {
+      expect([app.DbContext.Service, platform.storage.getItem('Service'), askedAgain]).toEqual([{}, null, 0]);
+      expect(lastCallTo(SEARCH).record.Id).toBeUndefined();
+    } else {
+      expect([app.DbContext.Service.Id, askedAgain]).toEqual([501, 1]);
+    }
   });
 
   it('finished without an amount asks again at once and leaves the screen', () => {
@@ -796,6 +817,21 @@ describe('restore', () => {
     lastCallTo(SEARCH).reply({ DATA: [offer({ Status: 5 })] });
     expect(display('divContentUserOnBoard')).toBe('block');
     expect(display('divContentCancelServiceTake')).toBe('block');
+  });
+
+  it.each([
+    ['a list whose entry is another service', { DATA: [offer({ Id: 777, Status: 5 })] }],
+    ['an empty list', { DATA: [] }],
+    ['DATA null', { DATA: null }],
+    ['no DATA', { DATA: undefined }],
+  ])('a reply with %s lets the service go without a message, stores nothing and asks no more', (_what, answer) => {
+    open();
+    lastCallTo(SEARCH).reply(answer);
+    expect(app.DbContext.Service).toEqual({});
+    expect(platform.storage.getItem('Service')).toBeNull();
+    expect([dialogTexts(), platform.toolkit.indicatorVisible()]).toEqual([[], false]);
+    platform.clock.advance(12000);
+    expect(askedById()).toBe(1);
   });
 
   it.each([

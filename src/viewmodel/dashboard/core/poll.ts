@@ -4,7 +4,7 @@ import { UpdateDataVehicle } from '../../../shell/vehicleLocation';
 import { escapeHtml } from '../../../vurerirezirer/core/text';
 import { JsonPostCallAsyncF7, type ServerReply } from '../../../vurerirezirer/core/serverCall';
 import { app, current, held, openingSignal, serviceSignal, whileCurrent } from '../opening';
-import { cancelService, loadRunRequestCancel } from './actions';
+import { cancelService, letGo, loadRunRequestCancel } from './actions';
 import { centerMap } from '../map/position';
 import { saveCalification } from '../trip/ratingOps';
 import { exitZone } from '../zone/queue';
@@ -23,6 +23,7 @@ import {
   heldOrder,
   readServiceOrder,
   sameId,
+  searchedEntry,
   searchRecord,
   storeService,
   updateBase,
@@ -76,12 +77,12 @@ const showAmount = (price: unknown) => {
   withStars(() => app.alert(amountMarkup(price, coreState().htmlStar), '', () => saveCalification()));
 };
 
-const onSearchById = (reply: ServerReply) => {
-  if (!reply.STATUS) return;
-  const entry = firstService(reply);
-  if (!entry) return;
-  // A reply about a service no longer held, or about another one, writes nothing.
-  if (!hasService() || !sameId(entry.Id, db().Service.Id)) return;
+/** The reply about the service asked for by id; one about a service no longer held writes nothing. */
+const onSearchById = (sentId: unknown) => (reply: ServerReply) => {
+  if (!hasService() || !sameId(db().Service.Id, sentId)) return;
+  const entry = searchedEntry(reply, sentId);
+  if (entry === 'unread') return;
+  if (entry === 'absent') return letGo();
   const status = Number(entry.Status);
   const mine = isThisDriver(entry);
   if (status === ServiceStatus.OnTheWay || mine) sendArrivalTime();
@@ -148,7 +149,7 @@ export const runRequest: PollOps['runRequest'] = () => {
     if (hasService() && ASKED_ABOUT.includes(Number(held.Status))) {
       if (coreState().tick > 1) {
         setCore({ tick: 0 });
-        JsonPostCallAsyncF7(apiApp.search, searchRecord(true), whileCurrent(openingSignal(), onSearchById));
+        JsonPostCallAsyncF7(apiApp.search, searchRecord(true), whileCurrent(openingSignal(), onSearchById(held.Id)));
       }
       setCore({ tick: coreState().tick + 1 });
     }

@@ -53,6 +53,22 @@ export function firstService(reply: ServerReply): Service | null {
   return null;
 }
 
+/**
+ * What a search by id says of the service asked about: 'unread' when it failed or its DATA is no
+ * list of records; its entry when the first one carries its id; else 'absent', the server
+ * answered without it (an empty or missing DATA too).
+ */
+export function searchedEntry(reply: ServerReply, id: unknown): Service | 'absent' | 'unread' {
+  if (reply.STATUS !== true) return 'unread';
+  const data = reply.DATA;
+  if (data === null || data === undefined) return 'absent';
+  if (!Array.isArray(data)) return 'unread';
+  if (data.length === 0) return 'absent';
+  const first: unknown = data[0];
+  if (!isRecord(first)) return 'unread';
+  return sameId(first.Id, id) ? (first as Service) : 'absent';
+}
+
 /** A reply's DATA holds something: a non-empty list or a record with keys. */
 export function hasData(reply: ServerReply): boolean {
   const data = reply.DATA;

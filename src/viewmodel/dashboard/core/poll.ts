@@ -10,7 +10,8 @@ import { saveCalification } from '../trip/ratingOps';
 import { exitZone } from '../zone/queue';
 import { dashboard } from '../dictionary';
 import { arrivalTime, forgetArrivalTime } from '../map/state';
-import { BOXES_BELOW_PANEL, byId, getText, hide, setStyle, setText, show } from './dom';
+import { byId, getText, hide, setText, show } from './dom';
+import { placeBoxesBelowPanel } from './layout';
 import { guarded } from './guard';
 import type { DriverAction } from './held';
 import { withStars } from './stars';
@@ -201,14 +202,10 @@ export const loadDataUser: PollOps['loadDataUser'] = (order: ServiceOrder, user:
     setText('divContentAddressOrigin', orEmpty(order.AddressOrigin));
     setText('divTitleAddressDestination', t('addressDestination'));
     setText('divContentAddressDestination', orEmpty(order.AddressDestination));
-    const placeBelowPanel = () => {
-      const height = byId('divContentInfoUser')?.offsetHeight ?? 0;
-      for (const id of BOXES_BELOW_PANEL) setStyle(id, { marginTop: `${height}px` });
-    };
-    placeBelowPanel();
+    placeBoxesBelowPanel();
     setText('divTitleTypeService', t('typeService'));
     setText('divContentTypeService', isChosenOne(service) ? t('chosenOne') : t('transport'));
-    placeBelowPanel();
+    placeBoxesBelowPanel();
     app.doOnOrientationChange();
     show('divContentPanelInfoUser');
   });

@@ -74,6 +74,16 @@ const endOfTrip = TEN_STEPS.path.at(-1);
 // The passenger's destination is where the path ends, so the airport square can never match it.
 const meteredOffer = (passenger, typePayment) => ({ typePayment, ...passenger, order: { Destination: endOfTrip } });
 
+/** Ten steps driven, then END TRIP whose close update fails; service updates go through again after it. */
+async function closeFailsOnce(page, baseUrl) {
+  await drive(page, TEN_STEPS.path);
+  // Service updates fail until told otherwise: the close, and any arrival time sent meanwhile.
+  await control(baseUrl, 'failNext', { path: PATHS.update, times: 100 });
+  await pressEndTrip(page);
+  await closeRequest(baseUrl);
+  await control(baseUrl, 'failNext', { path: PATHS.update, times: 0 });
+}
+
 export const tests = [
   {
     name: 'a cash trip along a known path closes with the hand-computed fare and sends the rating',
@@ -183,12 +193,7 @@ export const tests = [
     name: 'an authorised card trip sends its amounts to the cent; a close that failed goes again on the same authorisation',
     async run({ browser, baseUrl }) {
       await withApp(await onBoard(browser, baseUrl, meteredOffer(WITHOUT_BONUS, 'card')), async ({ page, errors, service }) => {
-        await drive(page, TEN_STEPS.path);
-        // Service updates fail until told otherwise: the close, and any arrival time sent meanwhile.
-        await control(baseUrl, 'failNext', { path: PATHS.update, times: 100 });
-        await pressEndTrip(page);
-        await closeRequest(baseUrl);
-        await control(baseUrl, 'failNext', { path: PATHS.update, times: 0 });
+        await closeFailsOnce(page, baseUrl);
         // The click waits until the busy indicator of the failed close is gone.
         await pressEndTrip(page);
         await dialog(page, '$7636.95').waitFor({ state: 'visible', timeout: 20000 });
@@ -221,11 +226,7 @@ export const tests = [
     name: 'a card close that failed goes again at the authorised amounts after the trip went one step further',
     async run({ browser, baseUrl }) {
       await withApp(await onBoard(browser, baseUrl, meteredOffer(WITHOUT_BONUS, 'card')), async ({ page, errors, service }) => {
-        await drive(page, TEN_STEPS.path);
-        await control(baseUrl, 'failNext', { path: PATHS.update, times: 100 });
-        await pressEndTrip(page);
-        await closeRequest(baseUrl);
-        await control(baseUrl, 'failNext', { path: PATHS.update, times: 0 });
+        await closeFailsOnce(page, baseUrl);
         // One step more: 6122.57 m would price 5800, a card value of 6902.42 with its fee.
         await drive(page, northOfStart(11).slice(10));
         await pressEndTrip(page);

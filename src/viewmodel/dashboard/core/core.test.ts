@@ -432,6 +432,7 @@ describe('search by id', () => {
     ['a failed reply', 'kept', { STATUS: false, DATA: null }],
     ['a reply whose DATA is no list', 'kept', { DATA: { Id: 501 } }],
     ['a list whose first entry is no record', 'kept', { DATA: ['501'] }],
+    ['a list that holds it after another service', 'kept', { DATA: [offer({ Id: 777, Status: 5 }), offer({ Status: 5 })] }],
   ])('answered with %s, the service is %s', (_what, fate, answer) => {
     heldAndAsked(5);
     const askedById = () => callsTo(SEARCH).filter((call) => call.record.Id === 501).length;

@@ -55,8 +55,8 @@ export function firstService(reply: ServerReply): Service | null {
 
 /**
  * What a search by id says of the service asked about: 'unread' when it failed or its DATA is no
- * list of records; its entry when the first one carries its id; else 'absent', the server
- * answered without it (an empty or missing DATA too).
+ * list of records; its entry when the first one carries its id; 'absent' when no entry does, the
+ * server answered without it (an empty or missing DATA too).
  */
 export function searchedEntry(reply: ServerReply, id: unknown): Service | 'absent' | 'unread' {
   if (reply.STATUS !== true) return 'unread';
@@ -66,7 +66,9 @@ export function searchedEntry(reply: ServerReply, id: unknown): Service | 'absen
   if (data.length === 0) return 'absent';
   const first: unknown = data[0];
   if (!isRecord(first)) return 'unread';
-  return sameId(first.Id, id) ? (first as Service) : 'absent';
+  if (sameId(first.Id, id)) return first as Service;
+  // Listed, only not first: nothing to go by, and no reason to drop it.
+  return data.some((entry) => isRecord(entry) && sameId(entry.Id, id)) ? 'unread' : 'absent';
 }
 
 /** A reply's DATA holds something: a non-empty list or a record with keys. */
